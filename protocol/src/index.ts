@@ -1,0 +1,4 @@
+export * from './sign';
+export * from './envelope';
+export * from './operations';
+export * from './records';

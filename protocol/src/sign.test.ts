@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { encodeForm, paramSort, thqs, toFormPairs, urlencode, verifySignature } from './sign';
+
+// Digests below were computed with `printf '%s' TEXT | md5sum`, not by this code.
+const KEY = '0123456789ABCDEF';
+const NOW = 1_700_000_000_999; // the fraction of a second must be dropped
+const T = 1_700_000_000;
+
+describe('thqs', () => {
+  it.each([
+    ['spaces stay unencoded in the signed text', { b: 1, a: 'x y' }, 'dba2f5b28abbafbbe9a61ec55ab0dd6e'],
+    ['no parameters signs time and salt alone', {}, '02e2543197edb8e6bd692bb2131ce33e'],
+    ['records flatten with dots', { page: 2, keyword: 'ab', filter: { city: 'X' } }, '114ed8fd41be6b3fdca5db84ccd52505'],
+    ['lists flatten with indexes, null signs as empty', { note: null, list: [5, 6] }, 'd19d803c88d08e22b3c7eda6509cd76a'],
+    ['keys order by UTF-16 code units', { alpha: 3, _id: 2, Zeta: 1 }, '205dd4e74e2e5c4f5981d52b2bd22bab'],
+    ['non-ASCII text is digested as UTF-8', { name: '张三' }, 'a42d2309341b3dccd7db37a56948c02e'],
+  ])('%s', (_label, params, digest) => {
+    const signed = thqs(params, KEY, NOW);
+    expect(signed.time).toBe(T);
+    expect(signed.hash).toBe(digest);
+    expect(Object.keys(signed).slice(-2)).toEqual(['time', 'hash']);
+  });
+
+  it('replaces an explicit empty value in the caller record and leaves absent ones out', () => {
+    const params: Record<string, null | undefined | number | Record<string, null>> = {
+      a: null,
+      b: undefined,
+      c: {},
+      d: { e: null },
+    };
+    const signed = thqs(params, KEY, NOW);
+    expect(params.a).toBe('');
+    expect(params.d).toEqual({ e: '' });
+    expect(toFormPairs(signed)).toEqual([
+      ['a', ''],
+      ['d.e', ''],
+      ['time', String(T)],
+      ['hash', signed.hash],
+    ]);
+  });
+});
+
+describe('helpers', () => {
+  it('paramSort copies with sorted keys and passes absent input through', () => {
+    const input = { b: 1, a: 2 };
+    expect(Object.keys(paramSort(input)!)).toEqual(['a', 'b']);
+    expect(Object.keys(input)).toEqual(['b', 'a']);
+    expect(paramSort(undefined)).toBeUndefined();
+  });
+
+  it('urlencode writes numbers and booleans as text', () => {
+    expect(urlencode({ n: 1.5, t: true, f: false }, '')).toBe('&n=1.5&t=true&f=false');
+  });
+
+  it('the form body is percent-encoded while the signature is not', () => {
+    expect(encodeForm(thqs({ b: 1, a: 'x y&z' }, KEY, NOW))).toMatch(/^a=x%20y%26z&b=1&time=1700000000&hash=[0-9a-f]{32}$/);
+  });
+});
+
+describe('verifySignature', () => {
+  const received = (params: Record<string, string | number>) => toFormPairs(thqs(params, KEY, NOW));
+
+  it('accepts what the client signs, in any arrival order', () => {
+    const pairs = received({ page: 2, keyword: 'ab', 'filter.city': 'X' });
+    expect(verifySignature(pairs, KEY, 300, NOW)).toEqual({ ok: true });
+    expect(verifySignature([...pairs].reverse(), KEY, 300, NOW)).toEqual({ ok: true });
+  });
+
+  it('accepts nested parameters flattened into the body', () => {
+    const pairs = toFormPairs(thqs({ list: [5, 6], filter: { city: 'X', area: 'Y' } }, KEY, NOW));
+    expect(verifySignature(pairs, KEY, 300, NOW)).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a changed parameter', (p: Array<[string, string]>) => p.map(([k, v]) => [k, k === 'page' ? '3' : v]), 0, 'mismatch'],
+    ['an added parameter', (p: Array<[string, string]>) => [['extra', '1'], ...p], 0, 'mismatch'],
+    ['no hash', (p: Array<[string, string]>) => p.filter(([k]) => k !== 'hash'), 0, 'missing'],
+    ['a time outside the window', (p: Array<[string, string]>) => p, 301_000, 'stale'],
+  ] as const)('refuses %s', (_label, tamper, skewMs, reason) => {
+    const pairs = tamper(received({ page: 2 })) as Array<[string, string]>;
+    expect(verifySignature(pairs, KEY, 300, NOW + skewMs)).toEqual({ ok: false, reason });
+  });
+
+  it('refuses another key', () => {
+    expect(verifySignature(received({ page: 2 }), 'FEDCBA9876543210', 300, NOW).ok).toBe(false);
+  });
+});

@@ -1,0 +1,152 @@
+import SparkMD5 from 'spark-md5';
+
+/** A parameter value as callers hand it to the request client. */
+export type ParamValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | ParamValue[]
+  | { [key: string]: ParamValue };
+
+export type ParamRecord = Record<string, ParamValue>;
+
+/** What is actually sent: the ordered parameters followed by `time` and `hash`. */
+export type SigningRecord = ParamRecord & { time: number; hash: string };
+
+/** Keys ordered by UTF-16 code units, which is what the default string comparison does. */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A copy of `record` with its top-level keys in ascending order. */
+export function paramSort<T extends Record<string, unknown>>(record: T | null | undefined): T | undefined {
+  if (!record) return undefined;
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(record).sort(byCodeUnits)) sorted[key] = record[key];
+  return sorted as T;
+}
+
+function isRecord(value: unknown): value is Record<string, ParamValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Flattens a value into `[path, text]` pairs. An explicit `null` becomes the empty text, in the
+ * caller's container too, so that what is signed is what gets sent; `undefined` and empty records
+ * or lists contribute nothing.
+ */
+export function flattenPairs(value: ParamValue, prefix: string): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  const visit = (v: ParamValue, path: string, replaceNull: () => void) => {
+    if (v === null) {
+      replaceNull();
+      v = '';
+    }
+    if (v === undefined) return;
+    if (Array.isArray(v)) {
+      const list = v;
+      list.forEach((item, i) => visit(item, `${path}[${i}]`, () => (list[i] = '')));
+    } else if (isRecord(v)) {
+      const rec = v;
+      for (const field of Object.keys(rec)) {
+        visit(rec[field], path === '' ? field : `${path}.${field}`, () => (rec[field] = ''));
+      }
+    } else {
+      pairs.push([path, String(v)]);
+    }
+  };
+  visit(value, prefix, () => undefined);
+  return pairs;
+}
+
+/** The flattened text: `&path=value` for every leaf, without percent-encoding. */
+export function urlencode(value: ParamValue, prefix: string): string {
+  return flattenPairs(value, prefix)
+    .map(([k, v]) => `&${k}=${v}`)
+    .join('');
+}
+
+export function md5Hex(text: string): string {
+  // SparkMD5.hash encodes non-ASCII text as UTF-8 before digesting.
+  return SparkMD5.hash(text);
+}
+
+/** The exact text that is digested for a flattened parameter text. */
+export function signatureText(flattened: string, seconds: number, appKey: string): string {
+  return flattened === ''
+    ? `time=${seconds}&salt=${appKey}`
+    : `${flattened}&time=${seconds}&salt=${appKey}`;
+}
+
+/**
+ * Signs a parameter record: orders it, flattens it, digests it with the current time and the
+ * application key, and returns the record to send (the salt itself is never part of it).
+ */
+export function thqs(params: ParamRecord | null | undefined, appKey: string, nowMs: number = Date.now()): SigningRecord {
+  const source = params ?? {};
+  for (const key of Object.keys(source)) if (source[key] === null) source[key] = '';
+  const ordered = paramSort(source) as ParamRecord;
+  const flattened = urlencode(ordered, '').replace(/^&/, '');
+  const seconds = Math.floor(nowMs / 1000);
+  const hash = md5Hex(signatureText(flattened, seconds, appKey));
+  return Object.assign(ordered, { time: seconds, hash });
+}
+
+/** Name/value pairs for a form body or query string, in the signing record's order. */
+export function toFormPairs(record: ParamRecord): Array<[string, string]> {
+  return flattenPairs(record, '');
+}
+
+export function encodeForm(record: ParamRecord): string {
+  return toFormPairs(record)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+/** The top-level parameter name of a flattened key path such as `filter.city` or `list[0]`. */
+function topLevelName(path: string): string {
+  const cut = path.search(/[.[]/);
+  return cut === -1 ? path : path.slice(0, cut);
+}
+
+/**
+ * Rebuilds the flattened text from received flat pairs (as a form body or query string carries
+ * them): top-level names in code-unit order, each name's pieces in the order they arrived.
+ */
+export function flattenReceived(pairs: Array<[string, string]>): string {
+  const groups = new Map<string, string[]>();
+  for (const [key, value] of pairs) {
+    const name = topLevelName(key);
+    let group = groups.get(name);
+    if (!group) groups.set(name, (group = []));
+    group.push(`${key}=${value}`);
+  }
+  return [...groups.keys()]
+    .sort(byCodeUnits)
+    .map((name) => groups.get(name)!.join('&'))
+    .join('&');
+}
+
+export interface SignatureCheck {
+  ok: boolean;
+  reason?: 'missing' | 'stale' | 'mismatch';
+}
+
+/** Checks a received request's `time` and `hash` against its other parameters. */
+export function verifySignature(
+  pairs: Array<[string, string]>,
+  appKey: string,
+  windowSeconds: number,
+  nowMs: number = Date.now(),
+): SignatureCheck {
+  const time = pairs.find(([k]) => k === 'time')?.[1];
+  const hash = pairs.find(([k]) => k === 'hash')?.[1];
+  if (time === undefined || hash === undefined || !/^\d{1,12}$/.test(time)) return { ok: false, reason: 'missing' };
+  const seconds = Number(time);
+  if (Math.abs(Math.floor(nowMs / 1000) - seconds) > windowSeconds) return { ok: false, reason: 'stale' };
+  const rest = pairs.filter(([k]) => k !== 'time' && k !== 'hash');
+  const expected = md5Hex(signatureText(flattenReceived(rest), seconds, appKey));
+  return expected === hash.toLowerCase() && hash.length === 32 ? { ok: true } : { ok: false, reason: 'mismatch' };
+}
