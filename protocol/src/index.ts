@@ -2,3 +2,4 @@ export * from './sign';
 export * from './envelope';
 export * from './operations';
 export * from './records';
+export * from './html';

@@ -1,0 +1,661 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope, ProfileRecord } from '@verilune/protocol';
+
+const fake = vi.hoisted(() => {
+  const store = new Map<string, unknown>();
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  return {
+    store,
+    get: vi.fn((key: string) => (store.has(key) ? store.get(key) : '')),
+    set: vi.fn((key: string, value: unknown) => void store.set(key, value)),
+    remove: vi.fn((key: string) => void store.delete(key)),
+    isSignedIn: vi.fn(() => {
+      const account = store.get('user_info');
+      return isRecord(account) && typeof account.token === 'string' && account.token !== '';
+    }),
+    storeProfileReply: vi.fn((reply: { code: number; data?: Record<string, unknown> }) => {
+      if (!reply.code || !reply.data) return false;
+      store.set('baseUserInfo', reply.data);
+      if (reply.data.user_info) store.set('user_info', reply.data.user_info);
+      return true;
+    }),
+    updateUserInfo: vi.fn(),
+    getMyinfo: vi.fn(),
+    clearAuthFailureState: vi.fn(),
+    showModal: vi.fn(),
+    redirectTo: vi.fn(),
+    switchTab: vi.fn(),
+    navigateTo: vi.fn(),
+    getCurrentPages: vi.fn((): Array<{ id: number }> => []),
+    onAnyPageShow: vi.fn(),
+    usePage: vi.fn(),
+    onUnload: vi.fn(),
+    diagnostic: vi.fn(),
+  };
+});
+
+vi.mock('@/utils/storage', () => ({
+  get: fake.get,
+  set: fake.set,
+  remove: fake.remove,
+  isSignedIn: fake.isSignedIn,
+  storeProfileReply: fake.storeProfileReply,
+  updateUserInfo: fake.updateUserInfo,
+  STORAGE_KEYS: {
+    USER_INFO: 'user_info',
+    BASE_USER_INFO: 'baseUserInfo',
+    CALLBACK_PATH: 'callbackPath',
+    USER_INFO_LAST_UPDATE_TIME: 'userInfoLastUpdateTime',
+  },
+}));
+vi.mock('@/utils/request/catalogue', () => ({ api: { getMyinfo: fake.getMyinfo } }));
+vi.mock('@/utils/request', () => ({ clearAuthFailureState: fake.clearAuthFailureState }));
+vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»`, getLanguage: () => 'en' }));
+vi.mock('@/platform/ui', () => ({ showModal: fake.showModal }));
+vi.mock('@/platform/log', () => ({ diagnostic: fake.diagnostic }));
+vi.mock('@/platform/lifecycle', () => ({ usePage: fake.usePage, onUnload: fake.onUnload }));
+vi.mock('@/platform/navigation', () => ({
+  redirectTo: fake.redirectTo,
+  switchTab: fake.switchTab,
+  navigateTo: fake.navigateTo,
+  getCurrentPages: fake.getCurrentPages,
+  onAnyPageShow: fake.onAnyPageShow,
+}));
+vi.mock('@/config', () => {
+  const LOGIN_LIST = [
+    'pages/login/login',
+    'pages/webView/webView',
+    'pages/certification/certification',
+    'pages/certification/form',
+    'pages/certification-result/certification-result',
+    'pages/login/index',
+    'pages/login/setPassword',
+    'pages/login/forgetPassword',
+  ];
+  const PROMOTION_LIST = [
+    'pages/home/home',
+    'pages/activity/activity',
+    'pages/activity/detail',
+    'pages/activity/apply',
+    'pages/news/news',
+    'pages/news/detail',
+    'pages/activity/sign',
+    'pages/organization/organization',
+    'pages/singlePage',
+  ];
+  return {
+    LOGIN_LIST,
+    PROFILE_LIST: ['subPage/my/myFile', 'subPage/my/myFileEdit'],
+    PROMOTION_LIST,
+    WHITE_LIST: [...LOGIN_LIST, ...PROMOTION_LIST],
+  };
+});
+
+import {
+  checkJumpPath,
+  createPageGuardState,
+  handleAuditStatus,
+  installAccessGuard,
+  navigatoLogin,
+  runPageShowCheck,
+  updateUserInfoAsync,
+  useComm,
+  type PageGuardState,
+} from './comm';
+
+const T = (key: string) => `«${key}»`;
+let nextPageId = 1;
+
+function page(route: string, options: Record<string, string> = {}) {
+  return { id: nextPageId++, route, options, fullPath: route };
+}
+
+function account(audit_status: unknown, token = 'tok') {
+  fake.store.set('user_info', { token, audit_status, uid: 9, is_activity_manager: 0 });
+}
+
+function profile(fields: Record<string, unknown>) {
+  fake.store.set('baseUserInfo', fields);
+}
+
+/** Lets promise chains (dialog → storage → navigation) run to their end. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  fake.store.clear();
+  for (const fn of Object.values(fake)) if (typeof fn === 'function' && 'mockClear' in fn) fn.mockClear();
+  fake.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  fake.redirectTo.mockResolvedValue(undefined);
+  fake.switchTab.mockResolvedValue(undefined);
+  fake.navigateTo.mockResolvedValue(undefined);
+  fake.getMyinfo.mockResolvedValue({ code: 0, message: 'refused' });
+  fake.getCurrentPages.mockReturnValue([]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface Outcome {
+  modal?: { content: string; confirmText: string };
+  redirect?: string;
+  navigate?: string;
+}
+
+describe('page-show check', () => {
+  const bind = { content: T('login.alumni_only_bind'), confirmText: T('login.login') };
+  const incomplete = { is_improve: 0, is_improveText: 'Please complete your profile' };
+  const complete = { is_improve: 1 };
+
+  it.each<[string, () => void, string, Outcome]>([
+    ['signed out on a public page', () => {}, 'pages/activity/detail', {}],
+    ['signed out on a sign-in page', () => {}, 'pages/login/index', {}],
+    ['signed out elsewhere', () => {}, 'pages/my/my', { modal: bind, redirect: '/pages/login/login' }],
+    [
+      'empty token counts as signed out',
+      () => account(3, ''),
+      'pages/my/my',
+      { modal: bind, redirect: '/pages/login/login' },
+    ],
+    [
+      'verified, incomplete, on a profile page',
+      () => (account(3), profile(incomplete)),
+      'subPage/my/myFileEdit',
+      {},
+    ],
+    [
+      'verified, incomplete, on a sign-in page',
+      () => (account(3), profile(incomplete)),
+      'pages/login/login',
+      {},
+    ],
+    [
+      'verified, incomplete, on a public page',
+      () => (account(3), profile(incomplete)),
+      'pages/home/home',
+      {
+        modal: { content: 'Please complete your profile', confirmText: T('common.ok') },
+        navigate: '/subPage/my/myFile',
+      },
+    ],
+    [
+      'status as text "3" counts as verified',
+      () => (account('3'), profile({ is_improve: '0' })),
+      'pages/alumni/alumni',
+      {
+        modal: { content: T('alumni.complete_profile'), confirmText: T('common.ok') },
+        navigate: '/subPage/my/myFile',
+      },
+    ],
+    ['verified with a complete profile', () => (account(3), profile(complete)), 'subPage/my/myMessage', {}],
+    ['verified without a profile record', () => account(3), 'pages/my/my', {}],
+    ['pending on a public page', () => account(2), 'pages/news/news', {}],
+    [
+      'pending elsewhere',
+      () => account(2),
+      'pages/my/my',
+      {
+        modal: { content: T('login.verification_pending'), confirmText: T('common.ok') },
+        redirect: '/pages/certification-result/certification-result',
+      },
+    ],
+    ['status 0', () => account(0), 'subPage/my/myMessage', {}],
+    ['status 6', () => account(6), 'pages/alumni/detail', {}],
+    ['status "x"', () => account('x'), 'pages/my/my', {}],
+  ])('%s', async (_name, arrange, route, expected) => {
+    arrange();
+    const signedIn = fake.isSignedIn();
+    await runPageShowCheck(page(route));
+    await settle();
+
+    const modal = fake.showModal.mock.calls[0]?.[0];
+    if (expected.modal) {
+      expect(fake.showModal).toHaveBeenCalledTimes(1);
+      expect(modal).toEqual({ title: T('common.tips'), showCancel: false, ...expected.modal });
+    } else {
+      expect(fake.showModal).not.toHaveBeenCalled();
+    }
+    expect(fake.redirectTo.mock.calls.map(([o]) => o.url)).toEqual(
+      expected.redirect ? [expected.redirect] : [],
+    );
+    expect(fake.navigateTo.mock.calls.map(([o]) => o.url)).toEqual(
+      expected.navigate ? [expected.navigate] : [],
+    );
+    expect(fake.switchTab).not.toHaveBeenCalled();
+    expect(fake.getMyinfo).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+  });
+
+  it('keeps the query in the path remembered for after sign-in', async () => {
+    await runPageShowCheck(page('subPage/my/myActivity', { tab: '2', q: 'a b' }));
+    await settle();
+    expect(fake.store.get('callbackPath')).toBe('subPage/my/myActivity?tab=2&q=a%20b');
+  });
+
+  it('decides from the records as stored before its own refresh', async () => {
+    account(2);
+    fake.getMyinfo.mockResolvedValue({
+      code: 1,
+      data: { is_improve: 1, user_info: { token: 'tok', audit_status: 3 } },
+    });
+    await runPageShowCheck(page('pages/my/my'));
+    await settle();
+    expect(fake.showModal.mock.calls[0][0].content).toBe(T('login.verification_pending'));
+    expect(fake.store.get('user_info')).toMatchObject({ audit_status: 3 });
+  });
+
+  it('does nothing for a page without a route', async () => {
+    account(2);
+    await runPageShowCheck({ id: 99, route: '', options: {} });
+    expect(fake.getMyinfo).not.toHaveBeenCalled();
+    expect(fake.showModal).not.toHaveBeenCalled();
+  });
+
+  it('brings a signed-out user back to the alumni tab after signing in as a verified user', async () => {
+    await runPageShowCheck(page('pages/alumni/alumni'));
+    await settle();
+    expect(fake.showModal.mock.calls[0][0]).toMatchObject(bind);
+    expect(fake.store.get('callbackPath')).toBe('pages/alumni/alumni');
+    expect(fake.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' });
+
+    account(3);
+    profile({ is_improve: 1 });
+    await expect(handleAuditStatus(3)).resolves.toBe('/pages/alumni/alumni');
+    expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/alumni/alumni' });
+  });
+});
+
+describe('profile prompt memory', () => {
+  let state: PageGuardState;
+  const home = { id: 500, route: 'pages/home/home', options: {} };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000_000);
+    account(3);
+    profile({ is_improve: 0 });
+    state = createPageGuardState(home);
+  });
+
+  it('does not stack prompts while one is open', async () => {
+    fake.showModal.mockReturnValue(new Promise(() => {}));
+    void runPageShowCheck(home, state);
+    vi.setSystemTime(1_000_500);
+    void runPageShowCheck(home, state);
+    vi.setSystemTime(1_005_000);
+    void runPageShowCheck(home, state);
+    await settle();
+    expect(fake.showModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises no second prompt on the same route within 2000 ms, and again after', async () => {
+    fake.showModal.mockRejectedValue(new Error('cannot show'));
+    await runPageShowCheck(home, state);
+    expect(fake.showModal).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({
+      profileModalShown: false,
+      profileModalPath: 'pages/home/home',
+      profileModalTime: 1_000_000,
+    });
+    expect(fake.navigateTo).not.toHaveBeenCalled();
+
+    vi.setSystemTime(1_002_000);
+    await runPageShowCheck(home, state);
+    expect(fake.showModal).toHaveBeenCalledTimes(1);
+
+    vi.setSystemTime(1_002_001);
+    await runPageShowCheck(home, state);
+    expect(fake.showModal).toHaveBeenCalledTimes(2);
+    expect(state.profileModalTime).toBe(1_002_001);
+  });
+
+  it('forgets the prompt once it is closed, so the next show prompts again', async () => {
+    await runPageShowCheck(home, state);
+    expect(fake.navigateTo).toHaveBeenCalledWith({ url: '/subPage/my/myFile' });
+    expect(state).toMatchObject({ profileModalShown: false, profileModalPath: '', profileModalTime: 0 });
+    expect(fake.store.get('callbackPath')).toBe('pages/home/home');
+
+    vi.setSystemTime(1_000_100);
+    await runPageShowCheck(home, state);
+    expect(fake.showModal).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['subPage/my/myFile', 'pages/certification/form'])('is forgotten on %s', async (route) => {
+    state.profileModalPath = 'pages/home/home';
+    state.profileModalTime = 999_000;
+    await runPageShowCheck({ id: 500, route, options: {} }, state);
+    expect(state).toMatchObject({ profileModalPath: '', profileModalTime: 0 });
+    expect(fake.showModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkJumpPath', () => {
+  const state = () => createPageGuardState({ id: 700, route: 'pages/my/my', options: { a: '1' } });
+
+  it.each<[string, () => void, Outcome]>([
+    [
+      'no account',
+      () => {},
+      {
+        modal: { content: T('login.alumni_only_bind'), confirmText: T('login.login') },
+        redirect: '/pages/login/login',
+      },
+    ],
+    [
+      'account without token',
+      () => account(1, ''),
+      {
+        modal: { content: T('login.alumni_only_bind'), confirmText: T('login.login') },
+        redirect: '/pages/login/login',
+      },
+    ],
+    [
+      'status 1',
+      () => account(1),
+      {
+        modal: { content: T('login.alumni_only_bind'), confirmText: T('common.ok') },
+        redirect: '/pages/login/login',
+      },
+    ],
+    [
+      'status 2',
+      () => account(2),
+      {
+        modal: { content: T('login.verification_pending'), confirmText: T('common.ok') },
+        redirect: '/pages/certification-result/certification-result',
+      },
+    ],
+    [
+      'status 4',
+      () => account('4'),
+      {
+        modal: { content: T('login.verification_failed'), confirmText: T('login.login') },
+        redirect: '/pages/login/login',
+      },
+    ],
+    [
+      'status 5',
+      () => account(5),
+      {
+        modal: { content: T('login.alumni_only_verify'), confirmText: T('login.login') },
+        redirect: '/pages/login/login',
+      },
+    ],
+    [
+      'status 3: no dialog, routed on to the stopped page',
+      () => (
+        account(3),
+        profile({ is_improve: 1 }),
+        fake.store.set('callbackPath', 'pages/activity/detail?id=12')
+      ),
+      { redirect: '/pages/activity/detail?id=12' },
+    ],
+    ['status 7', () => account(7), {}],
+  ])('%s', async (_name, arrange, expected) => {
+    arrange();
+    await checkJumpPath(state());
+    await settle();
+    if (expected.modal) expect(fake.showModal.mock.calls[0][0]).toMatchObject(expected.modal);
+    else expect(fake.showModal).not.toHaveBeenCalled();
+    expect(fake.redirectTo.mock.calls.map(([o]) => o.url)).toEqual(
+      expected.redirect ? [expected.redirect] : [],
+    );
+    if (expected.modal) expect(fake.store.get('callbackPath')).toBe('pages/my/my?a=1');
+  });
+});
+
+describe('navigatoLogin', () => {
+  const state = () => createPageGuardState({ id: 800, route: 'pages/alumni/detail', options: { id: '3' } });
+
+  it('falls back to the verification text, the sign-in button and the sign-in page', async () => {
+    await navigatoLogin(state());
+    expect(fake.showModal).toHaveBeenCalledWith({
+      title: T('common.tips'),
+      content: T('login.alumni_only_verify'),
+      confirmText: T('login.login'),
+      showCancel: false,
+    });
+    expect(fake.store.get('callbackPath')).toBe('pages/alumni/detail?id=3');
+    expect(fake.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' });
+  });
+
+  it('leads on also when the dialog is dismissed', async () => {
+    fake.showModal.mockResolvedValue({ confirm: false, cancel: false });
+    await navigatoLogin(state(), 'Why', 'Go', '/pages/login/index');
+    expect(fake.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/index' });
+  });
+
+  it('stays when the dialog cannot be shown', async () => {
+    fake.store.set('callbackPath', 'pages/old');
+    fake.showModal.mockRejectedValue(new Error('no dialog'));
+    await navigatoLogin(state());
+    expect(fake.redirectTo).not.toHaveBeenCalled();
+    expect(fake.store.get('callbackPath')).toBe('pages/old');
+  });
+
+  it('swallows a failed redirect', async () => {
+    fake.redirectTo.mockRejectedValue(new Error('redirectTo:fail'));
+    await expect(navigatoLogin(state())).resolves.toBeUndefined();
+  });
+});
+
+describe('handleAuditStatus', () => {
+  it.each<[unknown, string, 'switchTab' | 'redirectTo']>([
+    [1, '/pages/home/home', 'switchTab'],
+    [2, '/pages/certification-result/certification-result', 'redirectTo'],
+    ['4', '/pages/certification/certification', 'redirectTo'],
+    [5, '/pages/certification/certification', 'redirectTo'],
+    [0, '/pages/home/home', 'switchTab'],
+    ['x', '/pages/home/home', 'switchTab'],
+    [undefined, '/pages/home/home', 'switchTab'],
+  ])('status %o goes to %s', async (status, target, verb) => {
+    await expect(handleAuditStatus(status)).resolves.toBe(target);
+    expect(fake[verb]).toHaveBeenCalledWith({ url: target });
+    expect(fake.diagnostic).toHaveBeenCalledWith('handleAuditStatus path', target);
+    expect(fake.getMyinfo).not.toHaveBeenCalled();
+  });
+
+  it('only answers the target without moving', async () => {
+    await expect(handleAuditStatus('2', false)).resolves.toBe(
+      '/pages/certification-result/certification-result',
+    );
+    profile({ is_improve: '' });
+    await expect(handleAuditStatus(3, false)).resolves.toBe('/subPage/my/myFile');
+    expect(fake.redirectTo).not.toHaveBeenCalled();
+    expect(fake.switchTab).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string, 'switchTab' | 'redirectTo']>([
+    ['incomplete profile', () => profile({ is_improve: 0 }), '/subPage/my/myFile', 'redirectTo'],
+    ['complete, nothing remembered', () => profile({ is_improve: 1 }), '/pages/home/home', 'switchTab'],
+    [
+      'complete, stopped on the alumni tab',
+      () => (profile({ is_improve: 1 }), fake.store.set('callbackPath', 'pages/alumni/alumni')),
+      '/pages/alumni/alumni',
+      'switchTab',
+    ],
+    [
+      'complete, stopped on a tab with a query',
+      () => (profile({ is_improve: 1 }), fake.store.set('callbackPath', 'pages/my/my?x=1')),
+      '/pages/my/my',
+      'switchTab',
+    ],
+    [
+      'is_improve present but null counts as complete',
+      () => (profile({ is_improve: null }), fake.store.set('callbackPath', '/pages/news/detail?id=3')),
+      '/pages/news/detail?id=3',
+      'redirectTo',
+    ],
+  ])('status 3 with a stored profile: %s', async (_name, arrange, url, verb) => {
+    arrange();
+    await handleAuditStatus(3);
+    expect(fake[verb]).toHaveBeenCalledWith({ url });
+    expect(fake.getMyinfo).not.toHaveBeenCalled();
+  });
+
+  it('status 3 without is_improve fetches the profile first and stores it', async () => {
+    profile({ name: 'Ann' });
+    fake.store.set('callbackPath', 'pages/alumni/alumni');
+    const reply = deferred<Envelope<Partial<ProfileRecord>>>();
+    fake.getMyinfo.mockReturnValue(reply.promise);
+    const done = handleAuditStatus(3);
+    await settle();
+    expect(fake.switchTab).not.toHaveBeenCalled();
+
+    reply.resolve({
+      code: 1,
+      data: { is_improve: 1, user_info: { token: 't2', audit_status: 3, uid: 1, is_activity_manager: 0 } },
+    });
+    await expect(done).resolves.toBe('/pages/alumni/alumni');
+    expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/alumni/alumni' });
+    expect(fake.store.get('baseUserInfo')).toMatchObject({ is_improve: 1 });
+    expect(fake.store.get('user_info')).toMatchObject({ token: 't2' });
+  });
+
+  it('status 3 sends to the profile form when the fetched profile is incomplete', async () => {
+    fake.getMyinfo.mockResolvedValue({ code: 1, data: { is_improve: 0 } });
+    await expect(handleAuditStatus('3')).resolves.toBe('/subPage/my/myFile');
+    expect(fake.redirectTo).toHaveBeenCalledWith({ url: '/subPage/my/myFile' });
+  });
+
+  it.each([
+    ['a failed request', () => fake.getMyinfo.mockRejectedValue(new Error('timeout'))],
+    ['a refusal', () => fake.getMyinfo.mockResolvedValue({ code: 0, message: 'no' })],
+    ['a reply without data', () => fake.getMyinfo.mockResolvedValue({ code: 1 })],
+  ])('status 3 goes to the home tab after %s', async (_name, arrange) => {
+    arrange();
+    await expect(handleAuditStatus(3)).resolves.toBe('/pages/home/home');
+    expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' });
+    expect(fake.store.has('baseUserInfo')).toBe(false);
+  });
+});
+
+describe('updateUserInfoAsync', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+  });
+
+  it('stores both records and the time, then re-arms the latch 100 ms later', async () => {
+    fake.getMyinfo.mockResolvedValue({
+      code: 1,
+      data: { is_improve: 1, user_info: { token: 'n', audit_status: 3 } },
+    });
+    await updateUserInfoAsync();
+    expect(fake.store.get('baseUserInfo')).toMatchObject({ is_improve: 1 });
+    expect(fake.store.get('user_info')).toEqual({ token: 'n', audit_status: 3 });
+    expect(fake.store.get('userInfoLastUpdateTime')).toBe(1_700_000_000_000);
+    vi.advanceTimersByTime(99);
+    expect(fake.clearAuthFailureState).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fake.clearAuthFailureState).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused', () => fake.getMyinfo.mockResolvedValue({ code: 0, message: 'expired', codes: 201 })],
+    ['failed', () => fake.getMyinfo.mockRejectedValue(new Error('Network Error'))],
+  ])('changes nothing when %s', async (_name, arrange) => {
+    arrange();
+    await expect(updateUserInfoAsync()).resolves.toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(fake.store.has('userInfoLastUpdateTime')).toBe(false);
+    expect(fake.clearAuthFailureState).not.toHaveBeenCalled();
+  });
+});
+
+describe('installAccessGuard', () => {
+  type Shown = { id: number; route: string; options: Record<string, string>; fullPath: string };
+  let onShow: (p: Shown) => void = () => {};
+  let uninstall: () => void = () => {};
+  const at = (id: number, route: string): Shown => ({ id, route, options: {}, fullPath: `/${route}` });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(5_000_000);
+    fake.onAnyPageShow.mockImplementation((handler) => {
+      onShow = handler;
+      return () => {};
+    });
+    uninstall = installAccessGuard();
+    account(3);
+    profile({ is_improve: 0 });
+    // A prompt that cannot be shown keeps its 2000 ms memory, which makes the kept state visible.
+    fake.showModal.mockRejectedValue(new Error('cannot show'));
+  });
+
+  afterEach(() => uninstall());
+
+  async function show(p: Shown, stack: Shown[]) {
+    fake.getCurrentPages.mockReturnValue(stack);
+    onShow(p);
+    await settle();
+  }
+
+  it('subscribes once', () => {
+    expect(installAccessGuard()).toBe(uninstall);
+    expect(fake.onAnyPageShow).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps state per page instance while it is on the stack', async () => {
+    const detail = at(41, 'pages/alumni/detail');
+    await show(detail, [detail]);
+    await show(detail, [detail]);
+    expect(fake.showModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets an instance that has left the stack', async () => {
+    const detail = at(43, 'pages/alumni/detail');
+    const other = at(44, 'subPage/my/myMessage');
+    await show(detail, [detail]);
+    await show(other, [other]);
+    await show(detail, [detail]);
+    expect(fake.showModal).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a tab page, alive off the stack, until a new instance of that tab is shown', async () => {
+    const alumni = at(45, 'pages/alumni/alumni');
+    const my = at(46, 'pages/my/my');
+    await show(alumni, [alumni]);
+    await show(my, [my]);
+    await show(alumni, [alumni]);
+    expect(fake.showModal).toHaveBeenCalledTimes(2);
+
+    await show(at(47, 'pages/alumni/alumni'), [at(47, 'pages/alumni/alumni')]);
+    await show(alumni, [alumni]);
+    expect(fake.showModal).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('useComm', () => {
+  it('binds the routing to the page and reads the records once per page instance', async () => {
+    const current = { id: 900, route: 'pages/activity/detail', options: { id: '7' }, fullPath: '' };
+    fake.usePage.mockReturnValue(current);
+    account(1);
+    const comm = useComm();
+
+    expect(comm.userTnfo).toMatchObject({ audit_status: 1 });
+    account(3);
+    expect(comm.userTnfo).toMatchObject({ audit_status: 1 });
+    expect(comm.baseUserInfo).toBeNull();
+    expect(comm.auditStatusMessages[2]).toBe(T('login.verification_pending'));
+
+    await comm.navigatoLogin();
+    expect(fake.store.get('callbackPath')).toBe('pages/activity/detail?id=7');
+
+    const [unload] = fake.onUnload.mock.calls[0];
+    unload();
+    expect(useComm().userTnfo).toMatchObject({ audit_status: 3 });
+  });
+});

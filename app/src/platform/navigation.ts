@@ -1,0 +1,333 @@
+// The page stack: the five routing verbs, the browser address, the system back action and
+// the page-show hook that the access guard listens to.
+import { nextTick, type Component } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import { App as NativeApp } from '@capacitor/app';
+import { diagnostic } from './log';
+import { parseAddress, type PageAddress } from './address';
+import type { PageDefinition } from './pageDefinition';
+import {
+  addAnyShowHandler,
+  createEntry,
+  firePageHide,
+  firePageLoad,
+  firePageShow,
+  firePageUnload,
+  pages,
+  setTranslator,
+  topPage,
+  type PageEntry,
+  type PageInstance,
+} from './stack';
+import {
+  alignBase,
+  backAddress,
+  currentDepth,
+  listenForTraversals,
+  pushAddress,
+  replaceAddress,
+  type UserTraversal,
+} from './browserHistory';
+
+export type { PageInstance } from './stack';
+
+type Verb = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+
+let routes = new Map<string, PageDefinition>();
+let entryRoute = '';
+
+/** Registers the page map; routes without a component are left out, so opening them fails. */
+export function installPages(definitions: readonly PageDefinition[], entry: string): void {
+  routes = new Map(definitions.filter((page) => page.component).map((page) => [page.route, page]));
+  entryRoute = entry;
+}
+
+/** The entry page's route, the page that the title bar's home button switches to. */
+export function getEntryRoute(): string {
+  return entryRoute;
+}
+
+function failure(verb: Verb, reason: string): Error {
+  const error = new Error(`${verb}:fail ${reason}`);
+  diagnostic(error.message);
+  return error;
+}
+
+// One move at a time: a move asked for while another is under way (from a show handler, say)
+// starts when that one has finished.
+let moving: Promise<unknown> = Promise.resolve();
+
+function serialise(task: () => Promise<void>): Promise<void> {
+  const run = moving.then(task, task);
+  moving = run.catch(() => undefined);
+  return run;
+}
+
+interface Target {
+  definition: PageDefinition;
+  address: PageAddress;
+}
+
+function resolveTarget(verb: Verb, url: string): Target {
+  const address = parseAddress(url, topPage.value?.instance.route ?? '');
+  const definition = routes.get(address.route);
+  if (!definition) throw failure(verb, `page "${address.route}" is not found`);
+  return { definition, address };
+}
+
+async function loadComponent(verb: Verb, definition: PageDefinition): Promise<Component> {
+  try {
+    if (!definition.component) throw new Error(`page "${definition.route}" is not found`);
+    return (await definition.component()).default;
+  } catch (error) {
+    throw failure(verb, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function newEntry(definition: PageDefinition, component: Component, address: PageAddress): PageEntry {
+  return createEntry(definition, component, address.query, address.options);
+}
+
+/** After the new page has been rendered (its handlers registered): load, then show if on top. */
+async function settle(...created: PageEntry[]): Promise<void> {
+  await nextTick();
+  for (const entry of created) firePageLoad(entry);
+  const top = topPage.value;
+  if (top) firePageShow(top);
+}
+
+function isKeptTab(entry: PageEntry): boolean {
+  return pages.tabs.includes(entry);
+}
+
+/** Pages leaving the stack: kept tab pages are only hidden, the others unloaded, top first. */
+function leave(entries: readonly PageEntry[]): void {
+  for (const entry of [...entries].reverse()) {
+    if (isKeptTab(entry)) firePageHide(entry);
+    else firePageUnload(entry);
+  }
+}
+
+function pushEntry(entry: PageEntry): void {
+  const below = topPage.value;
+  entry.view.entering = below !== undefined;
+  pages.stack = [...pages.stack, entry];
+  if (below) firePageHide(below);
+}
+
+function popEntries(count: number): void {
+  const removed = pages.stack.slice(pages.stack.length - count);
+  pages.stack = pages.stack.slice(0, pages.stack.length - count);
+  leave(removed);
+  const top = topPage.value;
+  if (top) firePageShow(top);
+}
+
+function tabEntry(
+  definition: PageDefinition,
+  component: Component,
+  address: PageAddress,
+): { entry: PageEntry; created: boolean } {
+  const kept = pages.tabs.find((entry) => entry.instance.route === definition.route);
+  if (kept) return { entry: kept, created: false };
+  const entry = newEntry(definition, component, address);
+  pages.tabs = [...pages.tabs, entry];
+  return { entry, created: true };
+}
+
+async function switchToTab(definition: PageDefinition, component: Component): Promise<void> {
+  const { entry, created } = tabEntry(definition, component, parseAddress(`/${definition.route}`));
+  const previous = pages.stack.filter((page) => page !== entry);
+  pages.stack = [entry];
+  leave(previous);
+  await (created ? settle(entry) : settle());
+}
+
+async function resetTo(...entries: PageEntry[]): Promise<void> {
+  const previous = [...pages.tabs.filter((tab) => !pages.stack.includes(tab)), ...pages.stack];
+  pages.tabs = entries.filter((entry) => entry.definition.tab);
+  pages.stack = entries;
+  for (const entry of [...previous].reverse()) firePageUnload(entry);
+  await settle(...entries);
+}
+
+export function navigateTo({ url }: { url: string }): Promise<void> {
+  return serialise(async () => {
+    const { definition, address } = resolveTarget('navigateTo', url);
+    if (definition.tab) throw failure('navigateTo', 'can not navigateTo a tabbar page');
+    const entry = newEntry(definition, await loadComponent('navigateTo', definition), address);
+    pushEntry(entry);
+    pushAddress(entry.instance.fullPath, pages.stack.length - 1);
+    await settle(entry);
+  });
+}
+
+export function redirectTo({ url }: { url: string }): Promise<void> {
+  return serialise(async () => {
+    const { definition, address } = resolveTarget('redirectTo', url);
+    if (definition.tab) throw failure('redirectTo', 'can not redirectTo a tabbar page');
+    const entry = newEntry(definition, await loadComponent('redirectTo', definition), address);
+    const replaced = pages.stack.slice(-1);
+    pages.stack = [...pages.stack.slice(0, -1), entry];
+    leave(replaced);
+    replaceAddress(entry.instance.fullPath, pages.stack.length - 1);
+    await settle(entry);
+  });
+}
+
+/** Tab pages only; a query on the target is ignored, as tab pages take none. */
+export function switchTab({ url }: { url: string }): Promise<void> {
+  return serialise(async () => {
+    const { definition } = resolveTarget('switchTab', url);
+    if (!definition.tab) throw failure('switchTab', 'can not switch to no-tabBar page');
+    const component = await loadComponent('switchTab', definition);
+    const depthAbove = pages.stack.length - 1;
+    await switchToTab(definition, component);
+    backAddress(Math.max(0, depthAbove), `/${definition.route}`, 0);
+  });
+}
+
+export function reLaunch({ url }: { url: string }): Promise<void> {
+  return serialise(async () => {
+    const { definition, address } = resolveTarget('reLaunch', url);
+    const entry = newEntry(definition, await loadComponent('reLaunch', definition), address);
+    const depthAbove = pages.stack.length - 1;
+    await resetTo(entry);
+    backAddress(Math.max(0, depthAbove), entry.instance.fullPath, 0);
+  });
+}
+
+/** Goes back `delta` pages (1 by default), at most to the bottom page. */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+  return serialise(async () => {
+    if (pages.stack.length <= 1) throw failure('navigateBack', 'cannot navigate back at first page.');
+    const wanted = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1;
+    const count = Math.min(wanted, pages.stack.length - 1);
+    popEntries(count);
+    const top = topPage.value;
+    if (top) backAddress(count, top.instance.fullPath, pages.stack.length - 1);
+  });
+}
+
+/** Bottom first, top last. */
+export function getCurrentPages(): PageInstance[] {
+  return pages.stack.map((entry) => entry.instance);
+}
+
+/** Runs on every page show before the page's own show handlers. */
+export function onAnyPageShow(handler: (page: PageInstance) => void): () => void {
+  return addAnyShowHandler(handler);
+}
+
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const top = topPage.value;
+  if (top) top.view.title = title;
+}
+
+export function setTitleTranslator(translate: (key: string) => string): void {
+  setTranslator(translate);
+}
+
+/** The page map's definition of an address, falling back to the entry page. */
+function definitionAt(url: string): { definition: PageDefinition; address: PageAddress } | null {
+  const address = parseAddress(url);
+  const definition = routes.get(address.route);
+  if (definition) return { definition, address };
+  if (address.route !== '' && address.route !== 'index.html')
+    diagnostic(`page "${address.route}" is not found, opening the entry page`);
+  const entry = routes.get(entryRoute);
+  return entry ? { definition: entry, address: parseAddress(`/${entryRoute}`) } : null;
+}
+
+/**
+ * Opens the page at an address as the client's first page: a page other than a tab page gets the
+ * entry page beneath it, so that going back works.
+ */
+async function openAddress(url: string, depth: number | null): Promise<void> {
+  const target = definitionAt(url);
+  if (!target) throw new Error(`page "${parseAddress(url).route}" is not found`);
+  const { definition, address } = target;
+  const page = newEntry(definition, await loadComponent('reLaunch', definition), address);
+  const home = routes.get(entryRoute);
+  if (definition.tab || !home) {
+    alignBase(depth ?? 0, 0);
+    replaceAddress(page.instance.fullPath, 0);
+    await resetTo(page);
+    return;
+  }
+  const beneath = newEntry(home, await loadComponent('reLaunch', home), parseAddress(`/${entryRoute}`));
+  if (depth !== null && depth >= 1) {
+    // A reload: the history entry before this one is already there to go back to.
+    alignBase(depth, 1);
+    replaceAddress(page.instance.fullPath, 1);
+  } else {
+    alignBase(depth ?? 0, 0);
+    replaceAddress(beneath.instance.fullPath, 0);
+    pushAddress(page.instance.fullPath, 1);
+  }
+  await resetTo(beneath, page);
+}
+
+/** The browser's back or forward button. */
+function followTraversal({ index, depth, address }: UserTraversal): void {
+  void serialise(async () => {
+    const length = pages.stack.length;
+    if (index !== null && index >= 0 && index < length) {
+      if (index < length - 1) popEntries(length - 1 - index);
+      const top = topPage.value;
+      if (top) replaceAddress(top.instance.fullPath, index);
+      return;
+    }
+    // Forward again, or an entry from an earlier run of the client: open what it addresses.
+    const target = definitionAt(address);
+    if (!target) return;
+    const component = await loadComponent('navigateTo', target.definition);
+    if (target.definition.tab) {
+      alignBase(depth ?? 0, 0);
+      await switchToTab(target.definition, component);
+      replaceAddress(`/${target.definition.route}`, 0);
+    } else if (index !== null && index === length) {
+      const entry = newEntry(target.definition, component, target.address);
+      pushEntry(entry);
+      replaceAddress(entry.instance.fullPath, pages.stack.length - 1);
+      await settle(entry);
+    } else {
+      alignBase(depth ?? 0, 0);
+      const entry = newEntry(target.definition, component, target.address);
+      replaceAddress(entry.instance.fullPath, 0);
+      await resetTo(entry);
+    }
+  }).catch((error: unknown) => diagnostic('opening the address failed:', error));
+}
+
+function onVisibilityChange(): void {
+  const top = topPage.value;
+  if (!top) return;
+  if (document.visibilityState === 'hidden') firePageHide(top);
+  else firePageShow(top);
+}
+
+// On the tab pages (and any page alone on the stack) the system back action leaves the client.
+function onNativeBack(): void {
+  if (pages.stack.length > 1) navigateBack().catch(() => undefined);
+  else void NativeApp.exitApp();
+}
+
+let stopListening: (() => void) | null = null;
+
+/** Listens to the browser and the native shell, then opens the page at the current address. */
+export function startNavigation(url = `${window.location.pathname}${window.location.search}`): Promise<void> {
+  if (!stopListening) {
+    const stopTraversals = listenForTraversals(followTraversal);
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    const nativeBack = Capacitor.isNativePlatform()
+      ? NativeApp.addListener('backButton', onNativeBack)
+      : null;
+    stopListening = () => {
+      stopTraversals();
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+      void nativeBack?.then((listener) => listener.remove());
+    };
+  }
+  return serialise(() => openAddress(url, currentDepth()));
+}

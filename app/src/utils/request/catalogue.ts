@@ -1,0 +1,194 @@
+import {
+  operationPath,
+  operations,
+  type Envelope,
+  type OperationName,
+  type ParamRecord,
+  type ParamValue,
+  type ProfileRecord,
+} from '@verilune/protocol';
+import { request } from './index';
+
+/** Reply payloads the client relies on by type; the rest are narrowed by their callers. */
+interface KnownReplies {
+  getMyinfo: ProfileRecord;
+}
+type ReplyOf<N extends OperationName> = N extends keyof KnownReplies ? KnownReplies[N] : unknown;
+
+export type OperationCall<D = unknown> = <T = D>(params?: ParamRecord) => Promise<Envelope<T>>;
+export type IdCall<D = unknown> = <T = D>(id: string | number) => Promise<Envelope<T>>;
+
+type SpecialName = 'getOrganizationDetail' | 'getAssociationDetail' | 'getProgramaList';
+type RecordOperations = { [N in Exclude<OperationName, SpecialName>]: OperationCall<ReplyOf<N>> };
+
+export type Catalogue = RecordOperations & {
+  getOrganizationDetail: IdCall;
+  getAssociationDetail: IdCall;
+  getProgramaList: <T = unknown>() => Promise<Envelope<T>>;
+};
+
+/** An id as a single path segment or query value, so that it cannot reshape the address. */
+function pathId(value: ParamValue): string {
+  return value === undefined || value === null ? '' : encodeURIComponent(String(value));
+}
+
+function plainCall(name: OperationName): OperationCall {
+  const { method } = operations[name];
+  return <T>(params: ParamRecord = {}) => request<T>(operationPath(name), params, method);
+}
+
+function idCall(name: 'getOrganizationDetail' | 'getAssociationDetail'): IdCall {
+  return <T>(id: string | number) => request<T>(operationPath(name, pathId(id)), {}, operations[name].method);
+}
+
+/** `id` as a whole number for the publishing path: fraction dropped, 0 when absent or not a number. */
+export function wholeNumberId(value: ParamValue): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** Drops absent fields in place; empty text, 0 and false are values the service reads. */
+function dropAbsentFields(record: ParamRecord): void {
+  for (const key of Object.keys(record)) {
+    if (record[key] === undefined || record[key] === null) delete record[key];
+  }
+}
+
+const special = {
+  getVideoDetail: <T>(params: ParamRecord = {}) =>
+    request<T>(operationPath('getVideoDetail', pathId(params.id)), params, operations.getVideoDetail.method),
+
+  getOrganizationDetail: idCall('getOrganizationDetail'),
+  getAssociationDetail: idCall('getAssociationDetail'),
+
+  getProgramaList: <T>() =>
+    request<T>(operationPath('getProgramaList'), {}, operations.getProgramaList.method),
+
+  activityAdd: <T>(params: ParamRecord = {}) => {
+    dropAbsentFields(params);
+    const path = operationPath('activityAdd', wholeNumberId(params.id));
+    return request<T>(path, params, operations.activityAdd.method);
+  },
+
+  // This one operation answers 200/500 where every other answers 1/0.
+  getAdminActivityList: async <T>(params: ParamRecord = {}) => {
+    const reply = await request<T>(
+      operationPath('getAdminActivityList'),
+      params,
+      operations.getAdminActivityList.method,
+    );
+    if (reply.code === 200) return { ...reply, code: 1 };
+    if (reply.code === 500) return { ...reply, code: 0 };
+    return reply;
+  },
+} satisfies Partial<Catalogue>;
+
+function buildCatalogue(): Catalogue {
+  const calls: Record<string, unknown> = {};
+  for (const name of Object.keys(operations) as OperationName[]) {
+    calls[name] = name in special ? special[name as keyof typeof special] : plainCall(name);
+  }
+  return calls as Catalogue;
+}
+
+/** Every service operation by its name. */
+export const api: Catalogue = buildCatalogue();
+
+export const {
+  getBanner,
+  getCareerVideoList,
+  getCareerGuideList,
+  getVideoDetail,
+  getCareerDetail,
+  getOtherResourceList,
+  getSystemInfo,
+  getOrganizationList,
+  getOrganizationDetail,
+  getAssociationDetail,
+  createClub,
+  getMemberList,
+  applyJoinClub,
+  removeClubMember,
+  examineClubMember,
+  getActivityList,
+  getActivityCalendar,
+  getActivityDetail,
+  sign,
+  wechat_template,
+  activityApply,
+  cancelApply,
+  staticShow,
+  activityAdd,
+  valueMaps,
+  getActivityType,
+  getActivitySign,
+  getMyActivitySignQrcode,
+  activityapplylist,
+  examine,
+  getSearchlist,
+  getRegionList,
+  alumnilist,
+  alumnidetail,
+  embracing,
+  cancelEmbracing,
+  leaveMessage,
+  infocard,
+  msgList,
+  getNewsList,
+  getNewsDetails,
+  getProgramaList,
+  sendcontent,
+  getViewRecords,
+  mymessage,
+  systemMessageDetails,
+  getWechatTemplate,
+  giftAuthentication,
+  authentication,
+  upload,
+  getMyResume,
+  getMyArchives,
+  updateUserInfo,
+  saveFeedback,
+  getMyinfo,
+  syncMyResume,
+  businessCardList,
+  myAddressList,
+  myAddressSave,
+  myAddressDelete,
+  myAddressdDefault,
+  myAddressdDetails,
+  tipMessage,
+  wx_login,
+  mobileDecrypt,
+  bindMobile,
+  getSpecialityList,
+  classList,
+  getClassesByProjectId,
+  certification,
+  app_certification,
+  getCode,
+  getProjecCategory,
+  getCardInfo,
+  getProtocolDetail,
+  sendcode,
+  checkEmail,
+  checkPwd,
+  setPwd,
+  forgetPwd,
+  passwordLogin,
+  verifyLogin,
+  setAuthPwd,
+  createBehaviorAnalysis,
+  getAdminActivityList,
+  getAdminActivityDetail,
+  getAdminSignList,
+  qrcodeSign,
+  adminSign,
+  cancelAdminSign,
+  getApplyDetail,
+} = api;

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import { buildSettings } from './build-settings';
+
+const settings = buildSettings();
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __VERILUNE_APP_KEY__: JSON.stringify(settings.appKey),
+    __VERILUNE_API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
+    __VERILUNE_GIVING_URL__: JSON.stringify(settings.givingUrl),
+    __VERILUNE_CAMPUS_VISIT_URL__: JSON.stringify(settings.campusVisitUrl),
+  },
+  build: { target: 'es2020', sourcemap: false },
+  server: { proxy: { '/frontend': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080' } },
+});

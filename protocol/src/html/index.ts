@@ -1,0 +1,4 @@
+export { normaliseHtml, type NormaliseOptions } from './normalise';
+export { htmlToText } from './text';
+export { ALLOWED_ELEMENTS, ALLOWED_ATTRIBUTES } from './policy';
+export { classifyUrl, type SafeUrl } from './url';
