@@ -81,7 +81,8 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-// A page is the component at src/<route>.vue; each one is loaded when it is first opened.
+// A page is the component at src/<route>.vue, or src/<route>/<last segment>.vue for a page that keeps
+// its helpers in a folder of its own; each one is loaded when it is first opened.
 const components = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subPage/**/*.vue']);
 
 function titleOf(titleBar: TitleBar): string {
@@ -97,7 +98,7 @@ function definePage(row: Row, loaders: Readonly<Record<string, PageLoader>>): Pa
     titleBar: row.titleBar !== 'none',
     title: titleOf(row.titleBar),
     homeButton: row.titleBar === 'home button',
-    component: loaders[`./${row.route}.vue`],
+    component: loaders[`./${row.route}.vue`] ?? loaders[`./${row.route}/${row.route.split('/').pop()}.vue`],
   };
 }
 

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AUDIT_STATUS } from '@verilune/protocol';
+import en from '../src/locale/en.json';
+import zhHant from '../src/locale/zh-Hant.json';
+import { openPhone, readStored, startStack, type Stack } from './stack';
+import { screenshot } from './browser';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** Counts the background refreshes a page show starts. */
+function countRefreshes(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().endsWith('/frontend/user/my')) seen.count += 1;
+  });
+  return seen;
+}
+
+describe('access guard', () => {
+  it('lets a signed-out user browse public pages without a dialog', async () => {
+    const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Events' }).click();
+    await expect.poll(() => page.url()).toMatch(/\/pages\/activity\/activity$/);
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('stops a signed-out user on the alumni page, remembers it and leads to sign-in', async () => {
+    const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
+    const diagnostics: string[] = [];
+    page.on('console', (m) => diagnostics.push(m.text()));
+    await page.goto('/pages/alumni/alumni');
+    await dialog(page).getByText(en['login.alumni_only_bind']).waitFor();
+    await screenshot(page, 'guard-alumni-only');
+    await dialog(page).getByRole('button', { name: en['login.login'] }).click();
+    await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/alumni/alumni');
+    // The sign-in page arrives with the accounts screens; until then the redirect is refused.
+    await expect
+      .poll(() => diagnostics.some((d) => d.includes('redirectTo:fail') && d.includes('pages/login/login')))
+      .toBe(true);
+    await context.close();
+  });
+
+  it('prompts a verified user with an incomplete profile once on the home page', async () => {
+    const { token } = await stack.service.signIn({ profile: { is_improve: 0 } });
+    const { context, page } = await openPhone(stack, {
+      user_info: { token, audit_status: AUDIT_STATUS.VERIFIED },
+      baseUserInfo: { is_improve: 0, is_improveText: '' },
+      LANGUAGE: 'en',
+    });
+    await page.goto('/');
+    await dialog(page).getByText(en['alumni.complete_profile']).waitFor();
+    expect(await dialog(page).count()).toBe(1);
+    expect(await readStored(page, 'callbackPath')).toBe('pages/home/home');
+    await context.close();
+  });
+
+  it('sends a user whose verification is pending from the my page to the result page', async () => {
+    const { token } = await stack.service.signIn({ auditStatus: AUDIT_STATUS.PENDING });
+    const { context, page } = await openPhone(stack, {
+      user_info: { token, audit_status: AUDIT_STATUS.PENDING },
+      LANGUAGE: 'en',
+    });
+    const diagnostics: string[] = [];
+    page.on('console', (m) => diagnostics.push(m.text()));
+    await page.goto('/pages/my/my');
+    await dialog(page).getByText(en['login.verification_pending']).waitFor();
+    await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
+    await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/my/my');
+    await expect
+      .poll(() => diagnostics.some((d) => d.includes('pages/certification-result/certification-result')))
+      .toBe(true);
+    await context.close();
+  });
+
+  it.each([0, 6, 'x'])('does nothing but refresh for audit status %s', async (status) => {
+    const { token } = await stack.service.signIn({ profile: { is_improve: 1 } });
+    const { context, page } = await openPhone(stack, {
+      user_info: { token, audit_status: status },
+      LANGUAGE: 'en',
+    });
+    const refreshes = countRefreshes(page);
+    await page.goto('/pages/my/my');
+    await expect.poll(() => refreshes.count).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+    expect(page.url()).toMatch(/\/pages\/my\/my$/);
+    await context.close();
+  });
+});
+
+describe('language', () => {
+  it('switches to traditional Chinese after asking, and comes back on the home page', async () => {
+    const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
+    await page.goto('/pages/activity/activity');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
+    // Choosing the current language does nothing.
+    await page.locator('.van-action-sheet__item', { hasText: 'English' }).click();
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: en['locale.zh-hant'] }).click();
+    await dialog(page).getByText(en['index.language-change-confirm']).waitFor();
+    await dialog(page).getByRole('button', { name: en['common.confirm'] }).click();
+
+    await page.getByRole('button', { name: zhHant['tabBar.events'] }).waitFor();
+    expect(await readStored(page, 'LANGUAGE')).toBe('zh-Hant');
+    expect(page.url()).toMatch(/\/pages\/home\/home$/);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+    await context.close();
+  });
+
+  it.each(['en', 'zh-Hans', 'zh-Hant'])('draws the tab bar in %s', async (language) => {
+    const { context, page } = await openPhone(stack, { LANGUAGE: language });
+    await page.goto('/pages/alumni/alumni');
+    await page.goto('/');
+    await page.locator('nav, .tab-bar').first().waitFor();
+    await screenshot(page, `tab-bar-${language}`);
+    await context.close();
+  });
+});

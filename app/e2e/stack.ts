@@ -1,0 +1,60 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { createTestApp, type TestApp } from '../../service/test/harness';
+import { buildSettings } from '../build-settings';
+import { launchBrowser, phoneContext } from './browser';
+
+const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface Stack {
+  service: TestApp;
+  baseUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * The real service on a free loopback port with a fresh database, serving the client build made
+ * with the same application key, and one Chromium.
+ */
+export async function startStack(): Promise<Stack> {
+  const service = await createTestApp({ settings: { appKey: buildSettings().appKey, clientDir } });
+  const baseUrl = await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchBrowser();
+  return {
+    service,
+    baseUrl,
+    browser,
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Device storage as the client keeps it: one JSON value per key. */
+export type StoredValues = Record<string, unknown>;
+
+/** A phone context whose device storage holds `stored` before the first page loads. */
+export async function openPhone(
+  stack: Stack,
+  stored: StoredValues = {},
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(stack.browser, stack.baseUrl, locale);
+  await context.addInitScript((values: StoredValues) => {
+    // Only on the first document of this context, so that reloads keep what the app stored.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}

@@ -1,0 +1,67 @@
+import { createApp, h } from 'vue';
+import ImageCropper from './image-cropper.vue';
+
+export interface CropOptions {
+  width: number;
+  height: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/** The message of a crop the user backed out of; it names a cancellation as the picker's does. */
+export const CROP_CANCELLED = 'chooseImage:fail cancel';
+
+/** Draws `area` scaled to width × height on white (JPEG has no transparency) and encodes it. */
+export function renderJpeg(area: CanvasImageSource, { width, height, quality }: CropOptions): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.reject(new Error('chooseImage:fail crop canvas unavailable'));
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(area, 0, 0, width, height);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('chooseImage:fail crop could not be encoded'))),
+      'image/jpeg',
+      quality / 100,
+    );
+  });
+}
+
+/** Lets the user frame `picture` in a full-screen cropper; rejects with CROP_CANCELLED when the user backs out. */
+export function cropImage(picture: Blob, options: CropOptions): Promise<Blob> {
+  const source = URL.createObjectURL(picture);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return new Promise<Blob>((resolve, reject) => {
+    let settled = false;
+    const close = (): void => {
+      app.unmount();
+      host.remove();
+      URL.revokeObjectURL(source);
+    };
+    const app = createApp({
+      render: () =>
+        h(ImageCropper, {
+          src: source,
+          width: options.width,
+          height: options.height,
+          onConfirm: (area: HTMLCanvasElement) => {
+            if (settled) return;
+            settled = true;
+            renderJpeg(area, options).then(resolve, reject).finally(close);
+          },
+          onCancel: () => {
+            if (settled) return;
+            settled = true;
+            close();
+            reject(new Error(CROP_CANCELLED));
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Envelope } from '@verilune/protocol';
+
+vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example', GIVING_URL: 'https://give.example/now' }));
+
+const hooks = vi.hoisted(() => ({ load: [] as Array<(query: Record<string, string>) => void> }));
+const catalogue = vi.hoisted(() => ({ getProtocolDetail: vi.fn() }));
+const helpers = vi.hoisted(() => ({ copyPath: vi.fn() }));
+const links = vi.hoisted(() => ({ openAppLink: vi.fn() }));
+const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
+
+vi.mock('@/platform/lifecycle', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
+}));
+vi.mock('@/utils/request/catalogue', () => catalogue);
+vi.mock('@/utils/helpers', () => helpers);
+vi.mock('@/utils/openAppLink', () => links);
+vi.mock('@/platform/navigation', () => navigation);
+vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
+
+import SinglePage from './singlePage.vue';
+
+function envelope(code: number, data?: unknown): Envelope<unknown> {
+  return { code, message: code ? 'ok' : 'refused', data };
+}
+
+async function openPage(query: Record<string, string>) {
+  const wrapper = mount(SinglePage);
+  for (const load of hooks.load) load(query);
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  hooks.load.length = 0;
+  catalogue.getProtocolDetail.mockResolvedValue(envelope(1, { content: '<h2>Terms</h2><p>Be kind.</p>' }));
+  helpers.copyPath.mockResolvedValue(undefined);
+  links.openAppLink.mockResolvedValue(undefined);
+});
+
+describe('singlePage', () => {
+  it('asks for the page by its type and shows the content made safe', async () => {
+    catalogue.getProtocolDetail.mockResolvedValue(
+      envelope(1, { content: '<h2>Terms</h2><p onclick="steal()">Be kind.<script>x()</script></p>' }),
+    );
+    const wrapper = await openPage({ type: 'quasmidorn', pageTitle: 'User Agreement' });
+    expect(catalogue.getProtocolDetail).toHaveBeenCalledWith({ identity: 'quasmidorn' });
+    expect(navigation.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'User Agreement' });
+    const html = wrapper.get('.rich-html').element.innerHTML;
+    expect(html).toBe('<h2>Terms</h2><p>Be kind.</p>');
+  });
+
+  it('keeps the map title without pageTitle', async () => {
+    await openPage({ type: 'quasmidorn' });
+    expect(navigation.setNavigationBarTitle).not.toHaveBeenCalled();
+  });
+
+  it('shows the loading state while the reply is on its way', async () => {
+    let answer!: (reply: Envelope<unknown>) => void;
+    catalogue.getProtocolDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = await openPage({ type: 'quasmidorn' });
+    expect(wrapper.find('[role=status]').exists()).toBe(true);
+    answer(envelope(1, { content: '<p>done</p>' }));
+    await flushPromises();
+    expect(wrapper.find('[role=status]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('done');
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => catalogue.getProtocolDetail.mockResolvedValue(envelope(0, { content: '<p>stale</p>' })),
+    ],
+    ['a reply without content', () => catalogue.getProtocolDetail.mockResolvedValue(envelope(1, {}))],
+    ['a transport failure', () => catalogue.getProtocolDetail.mockRejectedValue(new Error('offline'))],
+  ])('stays empty after %s', async (_case, arrange) => {
+    arrange();
+    const wrapper = await openPage({ type: 'quasmidorn' });
+    expect(wrapper.find('.rich-html').exists()).toBe(false);
+    expect(wrapper.find('[role=status]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['givingpage', true],
+    ['quasmidorn', false],
+    ['GivingPage', false],
+    ['something-else', false],
+  ])('type %s shows the copy-link button: %s', async (type, shown) => {
+    const wrapper = await openPage({ type });
+    expect(wrapper.find('button').exists()).toBe(shown);
+  });
+
+  it('copies the giving address with the confirmation text followed by the website note', async () => {
+    const wrapper = await openPage({ type: 'givingpage' });
+    const button = wrapper.get('button');
+    expect(button.text()).toBe('<common.copyLink>');
+    await button.trigger('click');
+    expect(helpers.copyPath).toHaveBeenCalledWith({
+      path: 'https://give.example/now',
+      content: '<common.copySuccess><singlePage.official_website_desc>',
+    });
+  });
+
+  it('opens a tapped link of the content through openAppLink', async () => {
+    catalogue.getProtocolDetail.mockResolvedValue(
+      envelope(1, { content: '<p><a href="https://school.example/rules">rules</a></p>' }),
+    );
+    const wrapper = await openPage({ type: 'quasmidorn' });
+    await wrapper.get('a').trigger('click');
+    expect(links.openAppLink).toHaveBeenCalledWith('https://school.example/rules');
+  });
+});

@@ -1,0 +1,51 @@
+import { computed, ref } from 'vue';
+import { GIVING_URL } from '@/config';
+import { diagnostic } from '@/platform/log';
+import { setNavigationBarTitle } from '@/platform/navigation';
+import { copyPath } from '@/utils/helpers';
+import { t } from '@/utils/i18n';
+import { openAppLink } from '@/utils/openAppLink';
+import { getProtocolDetail } from '@/utils/request/catalogue';
+
+/** The identifier of the giving page, the one page that offers to copy the giving address. */
+export const GIVING_PAGE = 'givingpage';
+
+interface ProtocolDetail {
+  content?: unknown;
+}
+
+export function useSinglePage() {
+  const type = ref('');
+  const content = ref('');
+  const loading = ref(false);
+  const showCopyLink = computed(() => type.value === GIVING_PAGE);
+
+  async function load(query: Record<string, string>): Promise<void> {
+    type.value = query.type ?? '';
+    if (query.pageTitle) setNavigationBarTitle({ title: query.pageTitle });
+    if (type.value === '') return;
+    loading.value = true;
+    try {
+      const reply = await getProtocolDetail<ProtocolDetail>({ identity: type.value });
+      // A refusal has been shown by the request client; the page stays empty.
+      if (reply.code && typeof reply.data?.content === 'string') content.value = reply.data.content;
+    } catch (error) {
+      diagnostic('getProtocolDetail failed:', error);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  function copyGivingLink(): Promise<void> {
+    return copyPath({
+      path: GIVING_URL,
+      content: t('common.copySuccess') + t('singlePage.official_website_desc'),
+    });
+  }
+
+  function openLink(href: string): Promise<void> {
+    return openAppLink(href);
+  }
+
+  return { type, content, loading, showCopyLink, load, copyGivingLink, openLink };
+}
