@@ -41,6 +41,11 @@ describe('thqs', () => {
 });
 
 describe('helpers', () => {
+  it('digests a lone surrogate as its UTF-8 replacement instead of throwing', () => {
+    // printf 'a=\xef\xbf\xbd&time=1700000000&salt=0123456789ABCDEF' | md5sum
+    expect(thqs({ a: '\uD800' }, KEY, NOW).hash).toBe('431d2ad52dbd6683bbdd8ecb26706c1c');
+  });
+
   it('paramSort copies with sorted keys and passes absent input through', () => {
     const input = { b: 1, a: 2 };
     expect(Object.keys(paramSort(input)!)).toEqual(['a', 'b']);

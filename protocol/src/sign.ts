@@ -68,9 +68,14 @@ export function urlencode(value: ParamValue, prefix: string): string {
     .join('');
 }
 
+/** Replaces lone UTF-16 surrogates by U+FFFD, as a UTF-8 encoder would, instead of failing on them. */
+function wellFormed(text: string): string {
+  return /[\uD800-\uDFFF]/.test(text) ? new TextDecoder().decode(new TextEncoder().encode(text)) : text;
+}
+
 export function md5Hex(text: string): string {
   // SparkMD5.hash encodes non-ASCII text as UTF-8 before digesting.
-  return SparkMD5.hash(text);
+  return SparkMD5.hash(wellFormed(text));
 }
 
 /** The exact text that is digested for a flattened parameter text. */

@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { DestinationStream } from 'pino';
+import type { DatabaseHandle } from './db/connect';
+import './plugins/context';
+import { registerEnvelope } from './plugins/envelope';
+import { registerFormBodies } from './plugins/form';
+import { OperationRegistry } from './plugins/operations';
+import { registerRateLimits } from './plugins/rate-limit';
+import { registerSessionCheck } from './plugins/session';
+import { registerSignatureCheck } from './plugins/signature';
+import { registerStatic } from './plugins/static';
+import { userRoutes } from './routes/user';
+import type { Settings } from './settings';
+
+export interface AppDeps {
+  database: DatabaseHandle;
+  /** Unix milliseconds; defaults to the system clock. */
+  now?: () => number;
+  /** Where log lines go (tests capture them); standard output when absent. */
+  logStream?: DestinationStream;
+  /** Further route sets registered after the catalogue's (tests add routes of their own). */
+  routes?: Array<(app: FastifyInstance) => void>;
+}
+
+/** Every catalogue area's routes. */
+const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [userRoutes];
+
+// Header and body values never reach the log; these paths catch them should a line carry one anyway.
+const REDACT = [
+  'req.headers.token',
+  'req.headers.appid',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  '*.token',
+  '*.password',
+  '*.confirm_password',
+  '*.verify_code',
+  '*.code_text',
+];
+
+export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          // The query string of a GET operation carries its parameters.
+          url: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
+      },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    genReqId: () => randomUUID(),
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.decorate('verilune', {
+    settings,
+    db: deps.database.db,
+    dialect: deps.database.dialect,
+    now: deps.now ?? Date.now,
+    operations: new OperationRegistry(),
+  });
+
+  registerEnvelope(app);
+  await registerFormBodies(app);
+  registerSignatureCheck(app);
+  registerSessionCheck(app);
+  registerRateLimits(app);
+  await registerStatic(app);
+
+  for (const routes of [...ROUTE_SETS, ...(deps.routes ?? [])]) routes(app);
+  return app;
+}

@@ -1,0 +1,182 @@
+import type { Kysely } from 'kysely';
+import { AUDIT_STATUS } from '@verilune/protocol';
+import type { Database } from '../schema';
+import { createAccount, type ProfileFields } from '../../domain/accounts';
+import { hashPassword } from '../../domain/passwords';
+import {
+  CAREERS,
+  CHINESE_GIVEN,
+  CHINESE_SURNAMES,
+  CITIES,
+  INTERNATIONAL_FIRST,
+  INTERNATIONAL_LAST,
+  PROGRAMMES,
+} from './names';
+
+/** The one password of every demo sign-in; it satisfies the client's password rules. */
+export const DEMO_PASSWORD = 'Brisemont#2025';
+const DOMAIN = 'demo.brisemont.example';
+const ALUMNI_COUNT = 200;
+
+export interface DemoSignIn {
+  email: string;
+  role: string;
+}
+
+export interface DemoSeedResult {
+  signIns: DemoSignIn[];
+  alumni: number;
+}
+
+/** A small deterministic generator, so every fresh demo community is the same one. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    chance: (p: number) => next() < p,
+  };
+}
+
+type Random = ReturnType<typeof generator>;
+
+function alumnusProfile(random: Random, serial: number): { profile: ProfileFields; emailName: string } {
+  const chinese = random.chance(0.5);
+  const first = chinese ? random.pick(CHINESE_GIVEN) : random.pick(INTERNATIONAL_FIRST);
+  const last = chinese ? random.pick(CHINESE_SURNAMES) : random.pick(INTERNATIONAL_LAST);
+  const { city, country } = random.pick(CITIES);
+  const career = random.pick(CAREERS);
+  const intake = random.int(2004, 2024);
+  const ascii = chinese
+    ? `alumnus${serial}`
+    : `${first}.${last}`
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[^a-z.]/g, '');
+  return {
+    emailName: `${ascii}.${serial}`,
+    profile: {
+      name: chinese ? `${last}${first}` : `${first} ${last}`,
+      first_name: first,
+      last_name: last,
+      project_name: random.pick(PROGRAMMES),
+      student_number: `BBS${intake}${String(serial).padStart(4, '0')}`,
+      intake_year: intake,
+      city,
+      country,
+      industry: career.industry,
+      company: random.pick(career.companies),
+      job_title: random.pick(career.titles),
+      is_improve: 1,
+    },
+  };
+}
+
+function complete(name: string, studentNumber: string, extra: ProfileFields = {}): ProfileFields {
+  const [first, last] = name.split(' ');
+  return {
+    name,
+    first_name: first,
+    last_name: last,
+    project_name: 'MBA',
+    student_number: studentNumber,
+    intake_year: 2019,
+    city: 'Shanghai',
+    country: 'China',
+    industry: 'Consulting',
+    company: 'Aldwick Partners',
+    job_title: 'Senior Consultant',
+    is_improve: 1,
+    ...extra,
+  };
+}
+
+/** One sign-in for each situation the client routes differently. */
+export const DEMO_SIGN_INS: Array<
+  DemoSignIn & { auditStatus: number; manager?: boolean; profile?: ProfileFields }
+> = [
+  {
+    email: `new@${DOMAIN}`,
+    role: 'signed up, not yet bound to an alumni identity (status 1)',
+    auditStatus: AUDIT_STATUS.NOT_BOUND,
+  },
+  { email: `pending@${DOMAIN}`, role: 'verification pending (status 2)', auditStatus: AUDIT_STATUS.PENDING },
+  {
+    email: `verified@${DOMAIN}`,
+    role: 'verified alumna with a complete profile (status 3)',
+    auditStatus: AUDIT_STATUS.VERIFIED,
+    profile: complete('Clara Whitfield', 'BBS20190001', {
+      project_name: 'Global Executive MBA',
+      city: 'London',
+      country: 'United Kingdom',
+    }),
+  },
+  { email: `failed@${DOMAIN}`, role: 'verification failed (status 4)', auditStatus: AUDIT_STATUS.FAILED },
+  {
+    email: `required@${DOMAIN}`,
+    role: 'verification required (status 5)',
+    auditStatus: AUDIT_STATUS.REQUIRED,
+  },
+  {
+    email: `incomplete@${DOMAIN}`,
+    role: 'verified, profile incomplete (is_improve 0)',
+    auditStatus: AUDIT_STATUS.VERIFIED,
+    profile: {
+      name: 'Jonas Adler',
+      first_name: 'Jonas',
+      last_name: 'Adler',
+      project_name: 'MSc Finance',
+      is_improve: 0,
+    },
+  },
+  {
+    email: `manager@${DOMAIN}`,
+    role: 'verified event manager',
+    auditStatus: AUDIT_STATUS.VERIFIED,
+    manager: true,
+    profile: complete('Mei Chen', 'BBS20170002', {
+      name: '陈美',
+      first_name: '美',
+      last_name: '陈',
+      project_name: 'EMBA',
+      intake_year: 2017,
+    }),
+  },
+];
+
+/** Fills an empty database with a demo community: one sign-in per situation, and a body of alumni. */
+export async function seedDemo(db: Kysely<Database>, now = Date.now()): Promise<DemoSeedResult> {
+  const random = generator(20250901);
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  for (const s of DEMO_SIGN_INS) {
+    await createAccount(
+      db,
+      {
+        email: s.email,
+        passwordHash,
+        auditStatus: s.auditStatus,
+        isActivityManager: s.manager,
+        profile: s.profile,
+      },
+      now,
+    );
+  }
+
+  for (let serial = 1; serial <= ALUMNI_COUNT; serial++) {
+    const { profile, emailName } = alumnusProfile(random, serial);
+    await createAccount(
+      db,
+      { email: `${emailName}@${DOMAIN}`, auditStatus: AUDIT_STATUS.VERIFIED, profile },
+      now - random.int(1, 900) * 86_400_000,
+    );
+  }
+
+  return { signIns: DEMO_SIGN_INS.map(({ email, role }) => ({ email, role })), alumni: ALUMNI_COUNT };
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface CounterHit {
+  count: number;
+  allowed: boolean;
+  /** Milliseconds until the current window ends. */
+  retryAfterMs: number;
+}
+
+/**
+ * Counts one event under `key` in a fixed window and says whether it is within `limit`. The counter
+ * lives in the database, so every instance of the service sees the same count.
+ */
+export async function hitCounter(
+  db: Kysely<Database>,
+  key: string,
+  limit: number,
+  windowMs: number,
+  now = Date.now(),
+): Promise<CounterHit> {
+  const windowStart = now - (now % windowMs);
+  const expiresAt = windowStart + windowMs;
+  const row = await db
+    .insertInto('counters')
+    .values({ key, window_start: windowStart, count: 1, expires_at: expiresAt })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet((eb) => ({ count: eb(eb.ref('counters.count'), '+', 1) })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  const count = Number(row.count);
+  return { count, allowed: count <= limit, retryAfterMs: expiresAt - now };
+}
+
+export async function pruneExpiredCounters(db: Kysely<Database>, now = Date.now()): Promise<number> {
+  const result = await db.deleteFrom('counters').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

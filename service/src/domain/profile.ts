@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely';
+import type { ProfileRecord, UserInfo } from '@verilune/protocol';
+import { preparedQuery, slot } from '../db/prepared';
+import type { Account, Database, Profile } from '../db/schema';
+import { text, type ServiceLanguage } from './texts';
+
+export const DEFAULT_HEAD_PORTRAIT = '/public/images/head_portrait.png';
+
+export interface ProfileCounters {
+  unread: number;
+  viewRecordsCount: number;
+  buddyCount: number;
+}
+
+/**
+ * The counters shown on the my page. Messages, profile visits and exchanged cards have no tables
+ * yet; each count joins here when its table does.
+ */
+export async function profileCounters(_db: Kysely<Database>, _accountId: number): Promise<ProfileCounters> {
+  return { unread: 0, viewRecordsCount: 0, buddyCount: 0 };
+}
+
+type ProfileSummary = Pick<
+  Profile,
+  'name' | 'project_name' | 'student_number' | 'head_portrait' | 'is_improve'
+>;
+
+const profileOf = preparedQuery<[number], ProfileSummary>((db) =>
+  db
+    .selectFrom('profiles')
+    .select(['name', 'project_name', 'student_number', 'head_portrait', 'is_improve'])
+    .where('account_id', '=', slot<number>(0)),
+);
+
+/** The profile record as this service fills it: ids are numbers, the e-mail is always there. */
+export type OwnProfileRecord = ProfileRecord & {
+  user_info: UserInfo & { uid: number; email: string };
+  contact_id: number;
+};
+
+/** The profile record (`getMyinfo`'s data) for a signed-in account and the token it called with. */
+export async function profileRecord(
+  db: Kysely<Database>,
+  account: Account,
+  token: string,
+  language: ServiceLanguage,
+): Promise<OwnProfileRecord> {
+  const [profile] = await profileOf(db, account.id);
+  const counters = await profileCounters(db, account.id);
+  return {
+    is_improve: profile?.is_improve ?? 0,
+    is_improveText: text(language, 'profile.improve'),
+    user_info: {
+      token,
+      audit_status: account.audit_status,
+      uid: account.id,
+      is_activity_manager: account.is_activity_manager,
+      email: account.email,
+    },
+    is_activity_manager: account.is_activity_manager,
+    name: profile?.name ?? '',
+    project_name: profile?.project_name ?? '',
+    student_number: profile?.student_number ?? '',
+    head_portrait: profile?.head_portrait || DEFAULT_HEAD_PORTRAIT,
+    ...counters,
+    contact_id: 0,
+  };
+}

@@ -1,0 +1,87 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import { Refusal, quoteName } from '../domain/refusal';
+import { languageFromHeader, text, type ServiceLanguage, type TextKey } from '../domain/texts';
+
+export interface ErrorEnvelope {
+  code: 0;
+  codes?: number;
+  message: string;
+  error_code?: number | string;
+}
+
+/** The sentence for the first schema violation, naming the parameter. */
+export function describeValidation(language: ServiceLanguage, error: FastifySchemaValidationError): string {
+  const params = error.params as Record<string, unknown>;
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = (name: unknown) =>
+    quoteName(typeof name === 'string' && name !== '' ? name : path || 'parameters');
+  const say = (key: TextKey, name: unknown = path) => text(language, key, { name: field(name) });
+  switch (error.keyword) {
+    case 'additionalProperties':
+      return say('param.unknown', params.additionalProperty);
+    case 'required':
+      return say('param.required', params.missingProperty);
+    case 'type':
+      return params.type === 'integer' || params.type === 'number'
+        ? say('param.number')
+        : say('param.invalid');
+    case 'maxLength':
+    case 'maxItems':
+    case 'maximum':
+      return say('param.tooLong');
+    case 'minLength':
+    case 'minItems':
+    case 'minimum':
+      return say('param.tooShort');
+    default:
+      return say('param.invalid');
+  }
+}
+
+const CLIENT_ERRORS: Record<string, TextKey> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request.tooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'request.notForm',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'request.unreadable',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'code' in error;
+}
+
+/** Turns anything thrown while answering into a refusal envelope and the status to send it with. */
+export function errorEnvelope(
+  error: unknown,
+  request: FastifyRequest,
+): { status: number; body: ErrorEnvelope } {
+  const language = request.language;
+  const onOperation = request.routeOptions.config?.operation !== undefined;
+  if (error instanceof Refusal) {
+    return { status: 200, body: { code: 0, message: error.message, ...error.extra } };
+  }
+  if (isFastifyError(error) && error.validation?.length) {
+    return {
+      status: onOperation ? 200 : 400,
+      body: { code: 0, message: describeValidation(language, error.validation[0]) },
+    };
+  }
+  const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
+  if (status >= 400 && status < 500) {
+    const key = CLIENT_ERRORS[(error as FastifyError).code] ?? 'request.unreadable';
+    return { status: onOperation ? 200 : status, body: { code: 0, message: text(language, key) } };
+  }
+  request.log.error({ err: error }, 'request failed');
+  return { status: onOperation ? 200 : 500, body: { code: 0, message: text(language, 'error.internal') } };
+}
+
+export function registerEnvelope(app: FastifyInstance): void {
+  app.decorateRequest('language', {
+    getter(this: FastifyRequest) {
+      return languageFromHeader(this.headers.language);
+    },
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = errorEnvelope(error, request);
+    return reply.status(status).send(body);
+  });
+}

@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import { buildApp } from './app';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { DEMO_PASSWORD, DEMO_SIGN_INS, seedDemo } from './db/seed/demo';
+import { countAccounts, findAccountByEmail } from './domain/accounts';
+import { pruneExpiredCounters } from './domain/counters';
+import { pruneExpiredSessions } from './domain/sessions';
+import { loadSettings, SettingsError } from './settings';
+
+const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  for (const dir of [settings.dataDir, settings.uploadsDir, settings.outboxDir])
+    mkdirSync(dir, { recursive: true });
+  const database = openDatabase(settings.database);
+  await migrateToLatest(database);
+
+  let seeded: Awaited<ReturnType<typeof seedDemo>> | undefined;
+  if (settings.seedDemo && (await countAccounts(database.db)) === 0) seeded = await seedDemo(database.db);
+
+  const app = await buildApp(settings, { database });
+  const prune = setInterval(() => {
+    const now = Date.now();
+    Promise.all([pruneExpiredSessions(database.db, now), pruneExpiredCounters(database.db, now)]).catch(
+      (error: unknown) => app.log.error({ err: error }, 'pruning expired rows failed'),
+    );
+  }, PRUNE_INTERVAL_MS);
+  prune.unref();
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const where = settings.database.kind === 'postgres' ? 'PostgreSQL' : settings.database.file;
+  console.log(`Verilune service listening at ${address} (database: ${where})`);
+  if (seeded)
+    console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
+  if (settings.seedDemo && (await findAccountByEmail(database.db, DEMO_SIGN_INS[0].email))) {
+    console.log(`Demo sign-ins, all with the password ${DEMO_PASSWORD}:`);
+    for (const s of DEMO_SIGN_INS) console.log(`  ${s.email.padEnd(36)} ${s.role}`);
+  }
+
+  const stop = async (signal: string) => {
+    app.log.info(`${signal} received, closing`);
+    clearInterval(prune);
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,114 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+import { APP_KEY_PATTERN } from '@verilune/protocol';
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const serviceRoot = fileURLToPath(new URL('../', import.meta.url));
+
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Salt of every request signature and the expected `Appid` header. */
+  appKey: string;
+  /** Holds the SQLite file, uploads/ and outbox/. */
+  dataDir: string;
+  /** Pictures and files people upload. */
+  uploadsDir: string;
+  /** Mail the service has written, when it is not sending it out. */
+  outboxDir: string;
+  signatureWindowSeconds: number;
+  database: DatabaseSettings;
+  /** The built client, served at `/`. */
+  clientDir: string;
+  /** The service's own pictures, served under `/public/`. */
+  publicDir: string;
+  production: boolean;
+  /** Whether an empty database gets the demo community (never by default in production). */
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n- ${problems.join('\n- ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The development defaults shared with the client build; empty when the file is absent. */
+export function readDevelopmentEnv(file = join(repoRoot, 'development.env')): Env {
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadSettings(env: Env = process.env, developmentEnv: Env = readDevelopmentEnv()): Settings {
+  const problems: string[] = [];
+  const production = env.NODE_ENV === 'production';
+  const value = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(repoRoot, path));
+
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    const n = Number(raw);
+    if (!/^\d+$/.test(raw) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
+      return fallback;
+    }
+    return n;
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const signatureWindowSeconds = integer('VERILUNE_SIGNATURE_WINDOW', 300, 1, 86400);
+
+  let appKey = value('VERILUNE_APP_KEY');
+  if (appKey === undefined) {
+    if (production)
+      problems.push('VERILUNE_APP_KEY must be set in the environment when NODE_ENV is production.');
+    appKey = developmentEnv.VERILUNE_APP_KEY ?? '';
+  }
+  if (!APP_KEY_PATTERN.test(appKey)) {
+    problems.push('VERILUNE_APP_KEY must be 16 upper-case hexadecimal digits.');
+  }
+
+  const dataDir = fromRoot(value('VERILUNE_DATA_DIR') ?? 'data');
+  const databaseUrl = value('DATABASE_URL');
+  let database: DatabaseSettings = { kind: 'sqlite', file: join(dataDir, 'verilune.sqlite') };
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//.test(databaseUrl)) database = { kind: 'postgres', url: databaseUrl };
+    else problems.push('DATABASE_URL must start with postgres:// (leave it unset to use SQLite).');
+  }
+
+  const seedFlag = value('VERILUNE_SEED_DEMO');
+  if (seedFlag !== undefined && seedFlag !== '0' && seedFlag !== '1')
+    problems.push('VERILUNE_SEED_DEMO must be 0 or 1.');
+  const seedDemo = seedFlag === undefined ? !production : seedFlag === '1';
+
+  const logLevel = value('VERILUNE_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`VERILUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+
+  if (problems.length) throw new SettingsError(problems);
+  return {
+    port,
+    host: value('HOST') ?? '127.0.0.1',
+    appKey,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    outboxDir: join(dataDir, 'outbox'),
+    signatureWindowSeconds,
+    database,
+    clientDir: fromRoot(value('VERILUNE_CLIENT_DIR') ?? 'app/dist'),
+    publicDir: join(serviceRoot, 'public'),
+    production,
+    seedDemo,
+    logLevel,
+  };
+}
