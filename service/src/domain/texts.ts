@@ -13,7 +13,9 @@ const ALIASES: Record<string, ServiceLanguage> = {
 /** English for an absent or unknown header. */
 export function languageFromHeader(value: string | string[] | undefined): ServiceLanguage {
   const text = Array.isArray(value) ? value[0] : value;
-  return (text && ALIASES[text.trim().toLowerCase()]) || 'en';
+  const alias = text?.trim().toLowerCase();
+  // Own keys only: a header such as "__proto__" must not reach the object's prototype.
+  return alias !== undefined && Object.hasOwn(ALIASES, alias) ? ALIASES[alias] : 'en';
 }
 
 type Catalogue = Record<ServiceLanguage, string>;
