@@ -1,4 +1,5 @@
 // The HTTP transport under the request client.
+import { fetchText, toHeaders, TransportTimeout } from './fetchText';
 
 export interface HttpRequest {
   url: string;
@@ -33,30 +34,18 @@ function failureText(error: unknown): string {
 
 /** Rejects with the transport's error text when no reply arrives (no network, time-out, refused). */
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeout)
-      : null;
-  const headers = new Headers();
-  for (const [name, value] of request.headers) headers.append(name, value);
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers,
-      body: request.method === 'GET' ? undefined : request.body,
-      signal: controller.signal,
-    });
-    // The time-out covers the whole exchange, the body included.
-    const text = await response.text();
-    return { statusCode: response.status, data: parseBody(text), errMsg: 'request:ok' };
+    const { status, text } = await fetchText(
+      request.url,
+      {
+        method: request.method,
+        headers: toHeaders(request.headers),
+        body: request.method === 'GET' ? undefined : request.body,
+      },
+      request.timeout,
+    );
+    return { statusCode: status, data: parseBody(text), errMsg: 'request:ok' };
   } catch (error) {
-    throw new Error(timedOut ? TIMEOUT_TEXT : failureText(error));
-  } finally {
-    if (timer !== null) clearTimeout(timer);
+    throw new Error(error instanceof TransportTimeout ? TIMEOUT_TEXT : failureText(error));
   }
 }

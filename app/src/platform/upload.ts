@@ -1,4 +1,5 @@
 // Multipart file upload, the platform's counterpart of a file-upload task.
+import { fetchText, toHeaders, TransportTimeout } from './fetchText';
 
 export interface UploadFileRequest {
   url: string;
@@ -25,28 +26,13 @@ export async function uploadFile(request: UploadFileRequest): Promise<UploadFile
   for (const [key, value] of Object.entries(request.formData ?? {})) body.append(key, value);
   body.append(request.fieldName, request.file, request.name);
 
-  const headers = new Headers();
-  for (const [name, value] of request.headers ?? []) {
-    // The browser writes the multipart content type with its boundary; a caller's own would break the body.
-    if (name.toLowerCase() !== 'content-type') headers.append(name, value);
-  }
-
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeout)
-      : null;
+  // The browser writes the multipart content type with its boundary; a caller's own would break the body.
+  const headers = toHeaders(request.headers ?? [], (name) => name.toLowerCase() === 'content-type');
   try {
-    const response = await fetch(request.url, { method: 'POST', headers, body, signal: controller.signal });
-    return { statusCode: response.status, data: await response.text() };
+    const { status, text } = await fetchText(request.url, { method: 'POST', headers, body }, request.timeout);
+    return { statusCode: status, data: text };
   } catch (error) {
-    if (timedOut) throw new Error('uploadFile:fail timeout');
+    if (error instanceof TransportTimeout) throw new Error('uploadFile:fail timeout');
     throw new Error(`uploadFile:fail ${error instanceof Error ? error.message : String(error)}`);
-  } finally {
-    if (timer !== null) clearTimeout(timer);
   }
 }
