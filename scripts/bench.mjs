@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark of the repository, printed as figures beside their goals.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const benches = [{ label: 'service throughput', cwd: 'service', script: 'bench/bench.ts' }];
+let failed = false;
+for (const bench of benches) {
+  const cwd = join(root, bench.cwd);
+  if (!existsSync(join(cwd, bench.script))) continue;
+  console.log(`\n▶ ${bench.label}`);
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [bench.script], { cwd, stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
