@@ -20,7 +20,8 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
   >;
   const pick = (name: string): string => env[name] ?? defaults[name] ?? '';
   const appKey = pick('VERILUNE_APP_KEY');
-  if (!/^[0-9A-F]{16}$/.test(appKey)) throw new Error('VERILUNE_APP_KEY must be 16 upper-case hexadecimal digits');
+  if (!/^[0-9A-F]{16}$/.test(appKey))
+    throw new Error('VERILUNE_APP_KEY must be 16 upper-case hexadecimal digits');
   return {
     appKey,
     apiBaseUrl: pick('VERILUNE_API_BASE_URL').replace(/\/+$/, ''),

@@ -10,7 +10,10 @@ for (const bench of benches) {
   const cwd = join(root, bench.cwd);
   if (!existsSync(join(cwd, bench.script))) continue;
   console.log(`\n▶ ${bench.label}`);
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [bench.script], { cwd, stdio: 'inherit' });
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [bench.script], {
+    cwd,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

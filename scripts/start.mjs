@@ -16,7 +16,12 @@ const lock = join(root, 'package-lock.json');
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
   step('installing dependencies', 'npm', ['install', '--no-audit', '--no-fund']);
 }
-step('building the client', join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], join(root, 'app'));
+step(
+  'building the client',
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--logLevel', 'warn'],
+  join(root, 'app'),
+);
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
   cwd: join(root, 'service'),

@@ -51,7 +51,8 @@ describe('start-up refresh and request signing', () => {
     // Chromium's network layer puts headers on the wire in an order of its own; the order the client
     // hands them over in is checked at the transport boundary by the unit tests.
     const first = captured.find((c) => c.url === '/frontend/user/my')!;
-    const header = (name: string) => first.rawHeaders[first.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
+    const header = (name: string) =>
+      first.rawHeaders[first.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
     expect({
       token: header('token'),
       appid: header('appid'),
@@ -115,7 +116,10 @@ describe('start-up refresh and request signing', () => {
 
   it('tells the user when the network is off', async () => {
     const { token } = await stack.service.signIn({ profile: { is_improve: 1 } });
-    const { context, page } = await openPhone(stack, { user_info: { token, audit_status: 3 }, LANGUAGE: 'en' });
+    const { context, page } = await openPhone(stack, {
+      user_info: { token, audit_status: 3 },
+      LANGUAGE: 'en',
+    });
     await page.goto('/');
     // Visit the events tab once while online, so that going back to it needs no download.
     await page.getByRole('button', { name: 'Events' }).click();
@@ -131,7 +135,10 @@ describe('start-up refresh and request signing', () => {
 describe('page stack in the browser', () => {
   it('switches tabs and keeps the page address in the URL across reloads', async () => {
     const { token } = await stack.service.signIn({ profile: { is_improve: 1 } });
-    const { context, page } = await openPhone(stack, { user_info: { token, audit_status: 3 }, LANGUAGE: 'en' });
+    const { context, page } = await openPhone(stack, {
+      user_info: { token, audit_status: 3 },
+      LANGUAGE: 'en',
+    });
     await page.goto('/');
     await page.getByRole('button', { name: 'Events' }).click();
     await expect.poll(() => page.url()).toMatch(/\/pages\/activity\/activity$/);

@@ -40,10 +40,13 @@ async function render(page: Page, body: string): Promise<{ calls: string[]; text
     void dialog.dismiss();
   };
   page.on('dialog', onDialog);
-  await page.setContent(`<!doctype html><html><head>${TRAP}</head><body><div id="root">${body}</div></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head>${TRAP}</head><body><div id="root">${body}</div></body></html>`,
+  );
   // Give error, load, focus and toggle handlers their turn, then hover and tap everything once.
   await page.waitForTimeout(150);
-  for (const element of await page.$$('#root *')) await element.hover({ force: true, timeout: 200 }).catch(() => {});
+  for (const element of await page.$$('#root *'))
+    await element.hover({ force: true, timeout: 200 }).catch(() => {});
   for (const link of await page.$$('#root a')) {
     await link.click({ force: true, timeout: 200, noWaitAfter: true }).catch(() => {});
   }
@@ -71,7 +74,8 @@ describe('hostile HTML fragments in Chromium', () => {
     for (const fragment of HOSTILE_FRAGMENTS) {
       const { calls, text } = await render(page, normaliseHtml(fragment.html));
       const missing = fragment.visible.filter((piece) => !text.includes(piece));
-      if (calls.length || missing.length) problems.push(`${fragment.name}: ${JSON.stringify({ calls, missing })}`);
+      if (calls.length || missing.length)
+        problems.push(`${fragment.name}: ${JSON.stringify({ calls, missing })}`);
     }
     await page.close();
     expect(problems).toEqual([]);

@@ -39,17 +39,12 @@ describe('access guard', () => {
 
   it('stops a signed-out user on the alumni page, remembers it and leads to sign-in', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
-    const diagnostics: string[] = [];
-    page.on('console', (m) => diagnostics.push(m.text()));
     await page.goto('/pages/alumni/alumni');
     await dialog(page).getByText(en['login.alumni_only_bind']).waitFor();
     await screenshot(page, 'guard-alumni-only');
     await dialog(page).getByRole('button', { name: en['login.login'] }).click();
     await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/alumni/alumni');
-    // The sign-in page arrives with the accounts screens; until then the redirect is refused.
-    await expect
-      .poll(() => diagnostics.some((d) => d.includes('redirectTo:fail') && d.includes('pages/login/login')))
-      .toBe(true);
+    await expect.poll(() => page.url()).toMatch(/\/pages\/login\/login$/);
     await context.close();
   });
 
@@ -73,15 +68,11 @@ describe('access guard', () => {
       user_info: { token, audit_status: AUDIT_STATUS.PENDING },
       LANGUAGE: 'en',
     });
-    const diagnostics: string[] = [];
-    page.on('console', (m) => diagnostics.push(m.text()));
     await page.goto('/pages/my/my');
     await dialog(page).getByText(en['login.verification_pending']).waitFor();
     await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
     await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/my/my');
-    await expect
-      .poll(() => diagnostics.some((d) => d.includes('pages/certification-result/certification-result')))
-      .toBe(true);
+    await expect.poll(() => page.url()).toMatch(/\/pages\/certification-result\/certification-result$/);
     await context.close();
   });
 

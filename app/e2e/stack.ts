@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { createTestApp, type TestApp } from '../../service/test/harness';
+import { seedSinglePages } from '../../service/src/db/seed/pages';
 import { buildSettings } from '../build-settings';
 import { launchBrowser, phoneContext } from './browser';
 
@@ -19,6 +20,8 @@ export interface Stack {
  */
 export async function startStack(): Promise<Stack> {
   const service = await createTestApp({ settings: { appKey: buildSettings().appKey, clientDir } });
+  // The content every real service starts with (the agreement and the giving page).
+  await seedSinglePages(service.database.db);
   const baseUrl = await service.app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   return {

@@ -97,7 +97,11 @@ describe('picture upload', () => {
     await page.goto(fixtureUrl);
     const reply = page.waitForResponse((r) => r.url().includes('/frontend/custom/upload'));
     await pick(page, { name: 'disguised.png', mimeType: 'image/png', buffer: GIF });
-    const envelope = (await (await reply).json()) as { code: number; message: string; data?: { uri?: string } };
+    const envelope = (await (await reply).json()) as {
+      code: number;
+      message: string;
+      data?: { uri?: string };
+    };
     expect(envelope.code).toBe(0);
     expect(envelope.message).toBeTruthy();
     expect(envelope.data?.uri).toBeUndefined();
@@ -114,7 +118,9 @@ describe('picture upload', () => {
     });
     await page.goto(fixtureUrl);
     await pick(page, { name: 'holiday.heic', mimeType: 'image/heic', buffer: png() });
-    expect((await result(page)).message).toBe('请上传 jpg、png 或 jpeg 格式的图片 / Please upload jpg, png or jpeg image');
+    expect((await result(page)).message).toBe(
+      '请上传 jpg、png 或 jpeg 格式的图片 / Please upload jpg, png or jpeg image',
+    );
     expect(uploads).toBe(0);
     await context.close();
   });

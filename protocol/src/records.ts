@@ -55,7 +55,11 @@ export const TERMINAL = 'app';
 /** Display language codes and the codes the `LANGUAGE` header carries for them. */
 export const LANGUAGES = ['en', 'zh-Hans', 'zh-Hant'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
-export const HEADER_LANGUAGE: Record<LanguageCode, string> = { en: 'en', 'zh-Hans': 'zh-CN', 'zh-Hant': 'zh-TW' };
+export const HEADER_LANGUAGE: Record<LanguageCode, string> = {
+  en: 'en',
+  'zh-Hans': 'zh-CN',
+  'zh-Hant': 'zh-TW',
+};
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);

@@ -10,8 +10,16 @@ describe('thqs', () => {
   it.each([
     ['spaces stay unencoded in the signed text', { b: 1, a: 'x y' }, 'dba2f5b28abbafbbe9a61ec55ab0dd6e'],
     ['no parameters signs time and salt alone', {}, '02e2543197edb8e6bd692bb2131ce33e'],
-    ['records flatten with dots', { page: 2, keyword: 'ab', filter: { city: 'X' } }, '114ed8fd41be6b3fdca5db84ccd52505'],
-    ['lists flatten with indexes, null signs as empty', { note: null, list: [5, 6] }, 'd19d803c88d08e22b3c7eda6509cd76a'],
+    [
+      'records flatten with dots',
+      { page: 2, keyword: 'ab', filter: { city: 'X' } },
+      '114ed8fd41be6b3fdca5db84ccd52505',
+    ],
+    [
+      'lists flatten with indexes, null signs as empty',
+      { note: null, list: [5, 6] },
+      'd19d803c88d08e22b3c7eda6509cd76a',
+    ],
     ['keys order by UTF-16 code units', { alpha: 3, _id: 2, Zeta: 1 }, '205dd4e74e2e5c4f5981d52b2bd22bab'],
     ['non-ASCII text is digested as UTF-8', { name: '张三' }, 'a42d2309341b3dccd7db37a56948c02e'],
   ])('%s', (_label, params, digest) => {
@@ -58,7 +66,9 @@ describe('helpers', () => {
   });
 
   it('the form body is percent-encoded while the signature is not', () => {
-    expect(encodeForm(thqs({ b: 1, a: 'x y&z' }, KEY, NOW))).toMatch(/^a=x%20y%26z&b=1&time=1700000000&hash=[0-9a-f]{32}$/);
+    expect(encodeForm(thqs({ b: 1, a: 'x y&z' }, KEY, NOW))).toMatch(
+      /^a=x%20y%26z&b=1&time=1700000000&hash=[0-9a-f]{32}$/,
+    );
   });
 });
 
@@ -77,7 +87,12 @@ describe('verifySignature', () => {
   });
 
   it.each([
-    ['a changed parameter', (p: Array<[string, string]>) => p.map(([k, v]) => [k, k === 'page' ? '3' : v]), 0, 'mismatch'],
+    [
+      'a changed parameter',
+      (p: Array<[string, string]>) => p.map(([k, v]) => [k, k === 'page' ? '3' : v]),
+      0,
+      'mismatch',
+    ],
     ['an added parameter', (p: Array<[string, string]>) => [['extra', '1'], ...p], 0, 'mismatch'],
     ['no hash', (p: Array<[string, string]>) => p.filter(([k]) => k !== 'hash'), 0, 'missing'],
     ['a time outside the window', (p: Array<[string, string]>) => p, 301_000, 'stale'],

@@ -2,13 +2,7 @@ import SparkMD5 from 'spark-md5';
 
 /** A parameter value as callers hand it to the request client. */
 export type ParamValue =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | ParamValue[]
-  | { [key: string]: ParamValue };
+  string | number | boolean | null | undefined | ParamValue[] | { [key: string]: ParamValue };
 
 export type ParamRecord = Record<string, ParamValue>;
 
@@ -80,16 +74,18 @@ export function md5Hex(text: string): string {
 
 /** The exact text that is digested for a flattened parameter text. */
 export function signatureText(flattened: string, seconds: number, appKey: string): string {
-  return flattened === ''
-    ? `time=${seconds}&salt=${appKey}`
-    : `${flattened}&time=${seconds}&salt=${appKey}`;
+  return flattened === '' ? `time=${seconds}&salt=${appKey}` : `${flattened}&time=${seconds}&salt=${appKey}`;
 }
 
 /**
  * Signs a parameter record: orders it, flattens it, digests it with the current time and the
  * application key, and returns the record to send (the salt itself is never part of it).
  */
-export function thqs(params: ParamRecord | null | undefined, appKey: string, nowMs: number = Date.now()): SigningRecord {
+export function thqs(
+  params: ParamRecord | null | undefined,
+  appKey: string,
+  nowMs: number = Date.now(),
+): SigningRecord {
   const source = params ?? {};
   for (const key of Object.keys(source)) if (source[key] === null) source[key] = '';
   const ordered = paramSort(source) as ParamRecord;
@@ -148,10 +144,13 @@ export function verifySignature(
 ): SignatureCheck {
   const time = pairs.find(([k]) => k === 'time')?.[1];
   const hash = pairs.find(([k]) => k === 'hash')?.[1];
-  if (time === undefined || hash === undefined || !/^\d{1,12}$/.test(time)) return { ok: false, reason: 'missing' };
+  if (time === undefined || hash === undefined || !/^\d{1,12}$/.test(time))
+    return { ok: false, reason: 'missing' };
   const seconds = Number(time);
   if (Math.abs(Math.floor(nowMs / 1000) - seconds) > windowSeconds) return { ok: false, reason: 'stale' };
   const rest = pairs.filter(([k]) => k !== 'time' && k !== 'hash');
   const expected = md5Hex(signatureText(flattenReceived(rest), seconds, appKey));
-  return expected === hash.toLowerCase() && hash.length === 32 ? { ok: true } : { ok: false, reason: 'mismatch' };
+  return expected === hash.toLowerCase() && hash.length === 32
+    ? { ok: true }
+    : { ok: false, reason: 'mismatch' };
 }

@@ -10,6 +10,11 @@ import { registerRateLimits } from './plugins/rate-limit';
 import { registerSessionCheck } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
+import { accountRoutes } from './routes/account';
+import { behaviorRoutes } from './routes/behavior';
+import { programmeRoutes } from './routes/programmes';
+import { protocolRoutes } from './routes/protocol';
+import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 
@@ -24,7 +29,14 @@ export interface AppDeps {
 }
 
 /** Every catalogue area's routes. */
-const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [userRoutes];
+const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
+  userRoutes,
+  uploadRoutes,
+  behaviorRoutes,
+  protocolRoutes,
+  accountRoutes,
+  programmeRoutes,
+];
 
 // Header and body values never reach the log; these paths catch them should a line carry one anyway.
 const REDACT = [

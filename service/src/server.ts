@@ -3,8 +3,12 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { DEMO_PASSWORD, DEMO_SIGN_INS, seedDemo } from './db/seed/demo';
+import { ensureProgrammeCatalogue } from './db/seed/programmes';
+import { seedSinglePages } from './db/seed/pages';
 import { countAccounts, findAccountByEmail } from './domain/accounts';
+import { pruneExpiredCodes } from './domain/codes';
 import { pruneExpiredCounters } from './domain/counters';
+import { pruneFailures } from './domain/lockout';
 import { pruneExpiredSessions } from './domain/sessions';
 import { loadSettings, SettingsError } from './settings';
 
@@ -16,22 +20,29 @@ async function main(): Promise<void> {
     mkdirSync(dir, { recursive: true });
   const database = openDatabase(settings.database);
   await migrateToLatest(database);
+  // Essential content: the agreement and giving pages the client links to, in every database.
+  await seedSinglePages(database.db);
 
+  await ensureProgrammeCatalogue(database.db);
   let seeded: Awaited<ReturnType<typeof seedDemo>> | undefined;
   if (settings.seedDemo && (await countAccounts(database.db)) === 0) seeded = await seedDemo(database.db);
 
   const app = await buildApp(settings, { database });
   const prune = setInterval(() => {
     const now = Date.now();
-    Promise.all([pruneExpiredSessions(database.db, now), pruneExpiredCounters(database.db, now)]).catch(
-      (error: unknown) => app.log.error({ err: error }, 'pruning expired rows failed'),
-    );
+    Promise.all([
+      pruneExpiredSessions(database.db, now),
+      pruneExpiredCounters(database.db, now),
+      pruneExpiredCodes(database.db, now),
+      pruneFailures(database.db, now, settings.signInLockMinutes * 60_000),
+    ]).catch((error: unknown) => app.log.error({ err: error }, 'pruning expired rows failed'));
   }, PRUNE_INTERVAL_MS);
   prune.unref();
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   const where = settings.database.kind === 'postgres' ? 'PostgreSQL' : settings.database.file;
   console.log(`Verilune service listening at ${address} (database: ${where})`);
+  if (!settings.smtpUrl) console.log(`Mail is not sent: each message is written to ${settings.outboxDir}`);
   if (seeded)
     console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
   if (settings.seedDemo && (await findAccountByEmail(database.db, DEMO_SIGN_INS[0].email))) {

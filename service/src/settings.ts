@@ -20,7 +20,19 @@ export interface Settings {
   uploadsDir: string;
   /** Mail the service has written, when it is not sending it out. */
   outboxDir: string;
+  /** The largest picture a user may upload, in bytes. */
+  uploadMaxBytes: number;
+  /** Uploads allowed in 10 minutes from one device (`X-Device-Id`) and from one client address. */
+  uploadsPerDevice: number;
+  uploadsPerAddress: number;
   signatureWindowSeconds: number;
+  /** SMTP server for outgoing mail (smtp:// or smtps://); mail goes to `outboxDir` when absent. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Failed password sign-ins allowed per account and per client address before the lock. */
+  signInFailuresPerAccount: number;
+  signInFailuresPerAddress: number;
+  signInLockMinutes: number;
   database: DatabaseSettings;
   /** The built client, served at `/`. */
   clientDir: string;
@@ -67,6 +79,17 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
 
   const port = integer('PORT', 8080, 0, 65535);
   const signatureWindowSeconds = integer('VERILUNE_SIGNATURE_WINDOW', 300, 1, 86400);
+  const uploadMaxBytes = integer('VERILUNE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024);
+  const uploadsPerDevice = integer('VERILUNE_UPLOADS_PER_DEVICE', 30, 1, 100000);
+  const uploadsPerAddress = integer('VERILUNE_UPLOADS_PER_ADDRESS', 60, 1, 100000);
+
+  const signInFailuresPerAccount = integer('VERILUNE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000);
+  const signInFailuresPerAddress = integer('VERILUNE_SIGNIN_FAILURES_PER_ADDRESS', 20, 1, 100000);
+  const signInLockMinutes = integer('VERILUNE_SIGNIN_LOCK_MINUTES', 15, 1, 1440);
+  const smtpUrl = value('VERILUNE_SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl))
+    problems.push('VERILUNE_SMTP_URL must start with smtp:// or smtps://.');
+  const mailFrom = value('VERILUNE_MAIL_FROM') ?? 'Brisemont Alumni <no-reply@alumni.brisemont.example>';
 
   let appKey = value('VERILUNE_APP_KEY');
   if (appKey === undefined) {
@@ -103,7 +126,15 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     outboxDir: join(dataDir, 'outbox'),
+    uploadMaxBytes,
+    uploadsPerDevice,
+    uploadsPerAddress,
     signatureWindowSeconds,
+    smtpUrl,
+    mailFrom,
+    signInFailuresPerAccount,
+    signInFailuresPerAddress,
+    signInLockMinutes,
     database,
     clientDir: fromRoot(value('VERILUNE_CLIENT_DIR') ?? 'app/dist'),
     publicDir: join(serviceRoot, 'public'),

@@ -32,25 +32,32 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated database: a temporary SQLite file, or a schema of its own on PostgreSQL. */
+/** A fresh, migrated database: a temporary SQLite file, or a database of its own on PostgreSQL. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const opened: DatabaseHandle[] = [];
   const track = (handle: DatabaseHandle) => (opened.push(handle), handle);
   const closeAll = () => Promise.all(opened.map((h) => h.close()));
 
   if (pgUrl) {
-    const schema = `verilune_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    const open = () => track(openPostgres(pgUrl, { schema, maxConnections: 5 }));
+    // A database of its own per test file, not a schema: schema introspection during migrations
+    // reads every schema of a database and fails when another file drops its own meanwhile.
+    const name = `verilune_test_${randomBytes(6).toString('hex')}`;
+    const admin = async (statement: string) => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
+        await client.end();
+      }
+    };
+    await admin(`CREATE DATABASE ${name}`);
+    const url = new URL(pgUrl);
+    url.pathname = `/${name}`;
+    const open = () => track(openPostgres(url.toString(), { maxConnections: 5 }));
     const drop = async () => {
       await closeAll();
-      const cleanup = new pg.Client({ connectionString: pgUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
-      await cleanup.end();
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     };
     const handle = open();
     await migrateToLatest(handle).catch(async (error: unknown) => {

@@ -18,7 +18,7 @@ export function toHeaders(
   const headers = new Headers();
   for (const [name, value] of pairs) {
     if (skip(name)) continue;
-    headers.append(name, /^[\u0000-\u00ff]*$/.test(value) ? value : encodeURI(value));
+    headers.append(name, /[\u0100-\uffff]/.test(value) ? encodeURI(value) : value);
   }
   return headers;
 }

@@ -38,7 +38,9 @@ describe('http transport', () => {
   it('sends a header value outside ISO-8859-1 percent-encoded instead of failing the request', async () => {
     const fetch = replyWith('{"code":1}');
     await httpRequest({ ...REQUEST, headers: [['X-Device-Model', '华为 Mate 60']] });
-    expect((fetch.mock.calls[0][1]?.headers as Headers).get('X-Device-Model')).toBe(encodeURI('华为 Mate 60'));
+    expect((fetch.mock.calls[0][1]?.headers as Headers).get('X-Device-Model')).toBe(
+      encodeURI('华为 Mate 60'),
+    );
   });
 
   it('sends no body with GET', async () => {

@@ -50,11 +50,141 @@ export interface CountersTable {
   expires_at: number;
 }
 
+/** What the client reported a user looked at or tapped; the two JSON texts are kept as they arrived. */
+export interface BehaviorEventsTable {
+  id: Generated<number>;
+  /** Null when nobody was signed in (or the account has since gone). */
+  account_id: number | null;
+  device_id: string;
+  action_code: string;
+  action_data: string;
+  page_info: string;
+  app_version: string;
+  created_at: number;
+}
+
+/** Pages of HTML kept under an identifier, one row per language; `content` is always normalised. */
+export interface SinglePagesTable {
+  identity: string;
+  language: string;
+  title: string;
+  content: string;
+  updated_at: number;
+}
+
+/** A mailed e-mail code: only its salted SHA-256 is kept. */
+export interface EmailCodesTable {
+  id: Generated<number>;
+  email: string;
+  code_hash: string;
+  salt: string;
+  client_address: string;
+  attempts: Generated<number>;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Failed password sign-ins per account or client address, and the lock they led to. */
+export interface SignInFailuresTable {
+  key: string;
+  failures: number;
+  window_start: number;
+  locked_until: Generated<number>;
+}
+
+export interface ProgrammeCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  name_zh_cn: string;
+  name_zh_tw: string;
+  /** 1 for the entry that stands for a programme outside the list. */
+  is_other: Generated<number>;
+  sort_order: Generated<number>;
+}
+
+/** Where a category is offered: `belong` 1 the alumni identity forms, 2 the events; by identity type. */
+export interface ProgrammeCategoryScopesTable {
+  category_id: number;
+  belong: number;
+  identity_type: number;
+}
+
+export interface ProgrammesTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  name_zh_cn: string;
+  name_zh_tw: string;
+  sort_order: Generated<number>;
+}
+
+export interface ProgrammeClassesTable {
+  id: Generated<number>;
+  programme_id: number;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+/** An account's alumni verification request, one per account, replaced on a new submission. */
+export interface VerificationSubmissionsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Family name in Latin letters. */
+  first_name: string;
+  /** Given name in Latin letters. */
+  last_name: string;
+  name: string;
+  student_number: string;
+  /** Language of the person's messages about the review. */
+  language: string;
+  /** Why the office refused, when it did. */
+  reason: Generated<string>;
+  submitted_at: number;
+  reviewed_at: number | null;
+}
+
+export interface VerificationExperiencesTable {
+  id: Generated<number>;
+  submission_id: number;
+  position: number;
+  /** 1 current student, 2 alumnus, 3 executive education. */
+  type: number;
+  intake: number | null;
+  graduation_year: number | null;
+  ptid: number | null;
+  /** Null with a `project_name` for a programme outside the list. */
+  project_id: number | null;
+  project_name: Generated<string>;
+  class_id: number | null;
+}
+
+/** The school's register of its alumni and students, imported by the office. */
+export interface AlumniRegisterTable {
+  student_number: string;
+  family_name: string;
+  given_name: string;
+  programme_id: number;
+  intake: number;
+  updated_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   profiles: ProfilesTable;
   counters: CountersTable;
+  behavior_events: BehaviorEventsTable;
+  single_pages: SinglePagesTable;
+  email_codes: EmailCodesTable;
+  sign_in_failures: SignInFailuresTable;
+  programme_categories: ProgrammeCategoriesTable;
+  programme_category_scopes: ProgrammeCategoryScopesTable;
+  programmes: ProgrammesTable;
+  programme_classes: ProgrammeClassesTable;
+  verification_submissions: VerificationSubmissionsTable;
+  verification_experiences: VerificationExperiencesTable;
+  alumni_register: AlumniRegisterTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -117,6 +117,216 @@ const TEXTS = {
     'zh-CN': '请完善您的个人资料，以便参与校友社区。',
     'zh-TW': '請完善您的個人資料，以便參與校友社區。',
   },
+  'param.jsonObject': {
+    en: 'The parameter "{name}" must be the JSON text of an object.',
+    'zh-CN': '参数“{name}”必须是一个 JSON 对象的文本。',
+    'zh-TW': '參數「{name}」必須是一個 JSON 物件的文字。',
+  },
+  'upload.done': {
+    en: 'Picture uploaded.',
+    'zh-CN': '图片已上传。',
+    'zh-TW': '圖片已上傳。',
+  },
+  'upload.noFile': {
+    en: 'Attach a picture in the file part.',
+    'zh-CN': '请在 file 部分附上图片。',
+    'zh-TW': '請在 file 部分附上圖片。',
+  },
+  'upload.oneFile': {
+    en: 'Please upload one picture at a time.',
+    'zh-CN': '请一次上传一张图片。',
+    'zh-TW': '請一次上傳一張圖片。',
+  },
+  'upload.tooLarge': {
+    en: 'The picture is larger than {size}.',
+    'zh-CN': '图片超过 {size}。',
+    'zh-TW': '圖片超過 {size}。',
+  },
+  'upload.notPicture': {
+    en: 'This file is not a JPEG or PNG picture. Please choose a jpg or png picture.',
+    'zh-CN': '该文件不是 JPEG 或 PNG 图片，请选择 jpg 或 png 图片。',
+    'zh-TW': '該檔案不是 JPEG 或 PNG 圖片，請選擇 jpg 或 png 圖片。',
+  },
+  'upload.rateLimited': {
+    en: 'Too many pictures uploaded. Please wait {seconds} seconds and try again.',
+    'zh-CN': '上传图片过于频繁，请 {seconds} 秒后再试。',
+    'zh-TW': '上傳圖片過於頻繁，請 {seconds} 秒後再試。',
+  },
+  'page.missing': {
+    en: 'This page does not exist.',
+    'zh-CN': '该页面不存在。',
+    'zh-TW': '該頁面不存在。',
+  },
+  'email.invalid': {
+    en: 'Please enter a valid e-mail address.',
+    'zh-CN': '请输入有效的邮箱地址。',
+    'zh-TW': '請輸入有效的郵箱地址。',
+  },
+  'email.unknown': {
+    en: 'No account uses this e-mail address.',
+    'zh-CN': '没有账号使用这个邮箱地址。',
+    'zh-TW': '沒有帳號使用這個郵箱地址。',
+  },
+  'code.sent': {
+    en: 'A code has been sent to {email}. It is valid for 10 minutes.',
+    'zh-CN': '验证码已发送至 {email}，10 分钟内有效。',
+    'zh-TW': '驗證碼已發送至 {email}，10 分鐘內有效。',
+  },
+  'code.tooSoon': {
+    en: 'A code was sent to this address less than a minute ago. Please wait {seconds} seconds before asking for another.',
+    'zh-CN': '一分钟内已向该邮箱发送过验证码，请 {seconds} 秒后再试。',
+    'zh-TW': '一分鐘內已向該郵箱發送過驗證碼，請 {seconds} 秒後再試。',
+  },
+  'code.addressCap': {
+    en: 'Too many codes have been sent to this e-mail address. Please try again in {minutes} minutes.',
+    'zh-CN': '发送到该邮箱的验证码过多，请 {minutes} 分钟后再试。',
+    'zh-TW': '發送到該郵箱的驗證碼過多，請 {minutes} 分鐘後再試。',
+  },
+  'code.clientCap': {
+    en: 'Too many codes have been requested from your network. Please try again in {minutes} minutes.',
+    'zh-CN': '您的网络请求验证码过多，请 {minutes} 分钟后再试。',
+    'zh-TW': '您的網路請求驗證碼過多，請 {minutes} 分鐘後再試。',
+  },
+  'code.wrong': {
+    en: 'The code is wrong. Please check it and try again.',
+    'zh-CN': '验证码错误，请检查后重试。',
+    'zh-TW': '驗證碼錯誤，請檢查後重試。',
+  },
+  'code.exhausted': {
+    en: 'The code was entered wrongly too many times. Please ask for a new code.',
+    'zh-CN': '验证码错误次数过多，请重新获取验证码。',
+    'zh-TW': '驗證碼錯誤次數過多，請重新獲取驗證碼。',
+  },
+  'code.expired': {
+    en: 'The code has expired or has already been used. Please ask for a new code.',
+    'zh-CN': '验证码已过期或已使用，请重新获取验证码。',
+    'zh-TW': '驗證碼已過期或已使用，請重新獲取驗證碼。',
+  },
+  'mail.failed': {
+    en: 'The e-mail could not be sent. Please try again later.',
+    'zh-CN': '邮件发送失败，请稍后再试。',
+    'zh-TW': '郵件發送失敗，請稍後再試。',
+  },
+  'password.mismatch': {
+    en: 'The passwords do not match',
+    'zh-CN': '两次输入的密码不一致',
+    'zh-TW': '兩次輸入的密碼不一致',
+  },
+  'password.reset': {
+    en: 'Your password has been changed. Please sign in with the new password.',
+    'zh-CN': '密码已修改，请使用新密码登录。',
+    'zh-TW': '密碼已修改，請使用新密碼登入。',
+  },
+  'password.set': {
+    en: 'Your password has been set.',
+    'zh-CN': '密码设置成功。',
+    'zh-TW': '密碼設定成功。',
+  },
+  'password.alreadySet': {
+    en: 'This account already has a password. To change it, use "Forgot Password".',
+    'zh-CN': '该账号已设置密码。如需修改，请使用“忘记密码”。',
+    'zh-TW': '該帳號已設定密碼。如需修改，請使用「忘記密碼」。',
+  },
+  'signIn.wrong': {
+    en: 'The e-mail address or the password is wrong.',
+    'zh-CN': '邮箱或密码错误。',
+    'zh-TW': '郵箱或密碼錯誤。',
+  },
+  'signIn.noPassword': {
+    en: 'This account has no password yet. Please sign in with an e-mail code.',
+    'zh-CN': '该账号尚未设置密码，请使用邮箱验证码登录。',
+    'zh-TW': '該帳號尚未設定密碼，請使用郵箱驗證碼登入。',
+  },
+  'signIn.locked': {
+    en: 'Too many failed sign-ins. Password sign-in is locked for {minutes} minutes; please try again later, sign in with an e-mail code or reset your password.',
+    'zh-CN': '登录失败次数过多，密码登录已锁定 {minutes} 分钟。请稍后再试，或使用邮箱验证码登录、重置密码。',
+    'zh-TW': '登入失敗次數過多，密碼登入已鎖定 {minutes} 分鐘。請稍後再試，或使用郵箱驗證碼登入、重設密碼。',
+  },
+  'signIn.done': {
+    en: 'Signed in.',
+    'zh-CN': '登录成功。',
+    'zh-TW': '登入成功。',
+  },
+  'certification.familyName': {
+    en: 'Please enter your family name in Latin letters (for example Chen).',
+    'zh-CN': '请输入拼音或英文姓（例如 Chen）。',
+    'zh-TW': '請輸入拼音或英文姓（例如 Chen）。',
+  },
+  'certification.givenName': {
+    en: 'Please enter your given name in Latin letters (for example Ming).',
+    'zh-CN': '请输入拼音或英文名（例如 Ming）。',
+    'zh-TW': '請輸入拼音或英文名（例如 Ming）。',
+  },
+  'certification.fullName': {
+    en: 'Please enter your full name.',
+    'zh-CN': '请输入姓名。',
+    'zh-TW': '請輸入姓名。',
+  },
+  'certification.experiences': {
+    en: 'Please add at least one study experience (at most 10).',
+    'zh-CN': '请填写至少一段学习经历（最多 10 段）。',
+    'zh-TW': '請填寫至少一段學習經歷（最多 10 段）。',
+  },
+  'certification.experience': {
+    en: 'Study experience {position}: {problem}',
+    'zh-CN': '学习经历 {position}：{problem}',
+    'zh-TW': '學習經歷 {position}：{problem}',
+  },
+  'certification.type': {
+    en: 'please choose the identity type.',
+    'zh-CN': '请选择身份类型。',
+    'zh-TW': '請選擇身份類型。',
+  },
+  'certification.intake': {
+    en: 'please choose a valid year of admission.',
+    'zh-CN': '请选择有效的入学年份。',
+    'zh-TW': '請選擇有效的入學年份。',
+  },
+  'certification.graduation': {
+    en: 'please choose a valid year of graduation.',
+    'zh-CN': '请选择有效的毕业年份。',
+    'zh-TW': '請選擇有效的畢業年份。',
+  },
+  'certification.programme': {
+    en: 'please choose a programme from the list.',
+    'zh-CN': '请从列表中选择项目。',
+    'zh-TW': '請從列表中選擇項目。',
+  },
+  'certification.programmeName': {
+    en: 'please enter the name of the programme.',
+    'zh-CN': '请输入项目名称。',
+    'zh-TW': '請輸入項目名稱。',
+  },
+  'certification.class': {
+    en: 'please choose a class of the chosen programme.',
+    'zh-CN': '请选择所选项目的班级。',
+    'zh-TW': '請選擇所選項目的班級。',
+  },
+  'certification.studentNumber': {
+    en: 'Please enter your university number (UID).',
+    'zh-CN': '请输入学号（UID）。',
+    'zh-TW': '請輸入學號（UID）。',
+  },
+  'certification.verified': {
+    en: 'This e-mail address already belongs to a verified account. Please sign in.',
+    'zh-CN': '该邮箱已属于已认证的账号，请直接登录。',
+    'zh-TW': '該郵箱已屬於已認證的帳號，請直接登入。',
+  },
+  'certification.submitted': {
+    en: 'Your verification has been submitted for review.',
+    'zh-CN': '认证信息已提交审核。',
+    'zh-TW': '認證資訊已提交審核。',
+  },
+  'certification.approved': {
+    en: 'Your alumni status has been confirmed.',
+    'zh-CN': '您的校友身份已确认。',
+    'zh-TW': '您的校友身份已確認。',
+  },
+  'programme.unknown': {
+    en: 'This programme does not exist.',
+    'zh-CN': '该项目不存在。',
+    'zh-TW': '該項目不存在。',
+  },
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

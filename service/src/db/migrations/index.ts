@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001-accounts-sessions-profiles';
+import * as m002 from './002-behavior-events-single-pages';
+import * as m003 from './003-codes-lockouts-verification-programmes';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -7,4 +9,6 @@ import * as m001 from './001-accounts-sessions-profiles';
  */
 export const migrations: Record<string, Migration> = {
   '001-accounts-sessions-profiles': m001,
+  '002-behavior-events-single-pages': m002,
+  '003-codes-lockouts-verification-programmes': m003,
 };

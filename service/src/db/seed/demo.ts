@@ -3,6 +3,8 @@ import { AUDIT_STATUS } from '@verilune/protocol';
 import type { Database } from '../schema';
 import { createAccount, type ProfileFields } from '../../domain/accounts';
 import { hashPassword } from '../../domain/passwords';
+import { ensureProgrammeCatalogue, OTHER_CATEGORY_ID } from './programmes';
+import { seedSinglePages } from './pages';
 import {
   CAREERS,
   CHINESE_GIVEN,
@@ -154,9 +156,10 @@ export const DEMO_SIGN_INS: Array<
 /** Fills an empty database with a demo community: one sign-in per situation, and a body of alumni. */
 export async function seedDemo(db: Kysely<Database>, now = Date.now()): Promise<DemoSeedResult> {
   const random = generator(20250901);
+  await ensureProgrammeCatalogue(db);
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   for (const s of DEMO_SIGN_INS) {
-    await createAccount(
+    const account = await createAccount(
       db,
       {
         email: s.email,
@@ -167,16 +170,72 @@ export async function seedDemo(db: Kysely<Database>, now = Date.now()): Promise<
       },
       now,
     );
+    if (s.auditStatus !== AUDIT_STATUS.NOT_BOUND)
+      await linkSubmission(db, account.id, s.profile, s.email, now);
   }
 
   for (let serial = 1; serial <= ALUMNI_COUNT; serial++) {
     const { profile, emailName } = alumnusProfile(random, serial);
-    await createAccount(
+    const joined = now - random.int(1, 900) * 86_400_000;
+    const account = await createAccount(
       db,
       { email: `${emailName}@${DOMAIN}`, auditStatus: AUDIT_STATUS.VERIFIED, profile },
-      now - random.int(1, 900) * 86_400_000,
+      joined,
     );
+    await linkSubmission(db, account.id, profile, emailName, joined);
   }
 
+  await seedSinglePages(db, now);
   return { signIns: DEMO_SIGN_INS.map(({ email, role }) => ({ email, role })), alumni: ALUMNI_COUNT };
+}
+
+/** The verification behind a demo account: its names and one study experience linked to the catalogue. */
+async function linkSubmission(
+  db: Kysely<Database>,
+  accountId: number,
+  profile: ProfileFields | undefined,
+  fallbackName: string,
+  now: number,
+): Promise<void> {
+  const name = profile?.name || fallbackName.split('@')[0];
+  const programme = profile?.project_name
+    ? await db
+        .selectFrom('programmes')
+        .select(['id', 'category_id', 'name'])
+        .where('name', '=', profile.project_name)
+        .executeTakeFirst()
+    : await db
+        .selectFrom('programmes')
+        .select(['id', 'category_id', 'name'])
+        .where('name', '=', 'MBA')
+        .executeTakeFirst();
+  const submission = await db
+    .insertInto('verification_submissions')
+    .values({
+      account_id: accountId,
+      first_name: profile?.last_name || 'Demo',
+      last_name: profile?.first_name || 'Member',
+      name,
+      student_number: profile?.student_number ?? '',
+      language: 'en',
+      submitted_at: now,
+      reviewed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const intake = profile?.intake_year ?? 2019;
+  await db
+    .insertInto('verification_experiences')
+    .values({
+      submission_id: submission.id,
+      position: 0,
+      type: 2,
+      intake,
+      graduation_year: intake + 2,
+      ptid: programme?.category_id ?? OTHER_CATEGORY_ID,
+      project_id: programme?.id ?? null,
+      project_name: programme?.name ?? profile?.project_name ?? 'MBA',
+      class_id: null,
+    })
+    .execute();
 }

@@ -1,0 +1,129 @@
+import { readFile } from 'node:fs/promises';
+import { OfficeError, decide, importRegister, listPending, setManager, type OfficeDeps } from './commands';
+
+export const HELP = `Verilune office console
+
+Usage: npm run office -- <command> [arguments]
+
+  pending                          list verifications waiting for review, with their study experiences
+  approve <email>                  confirm the person's alumni status (status 3)
+  reject <email> --reason "text"   refuse the verification, keeping the reason (status 4)
+  reverify <email>                 ask the person to verify again (status 5)
+  import-register <file.csv>       import the school's register (columns student_number, family_name,
+                                   given_name, programme, intake); pending submissions that match it
+                                   exactly are approved
+  grant-manager <email>            let the person manage event check-in
+  revoke-manager <email>           take that right away again
+  help                             show this text
+
+The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
+Decisions are mailed to the person (SMTP with VERILUNE_SMTP_URL, else the outbox folder).`;
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
+
+const TYPES: Record<number, string> = { 1: 'current student', 2: 'alumnus', 3: 'executive education' };
+
+function usage(io: Output, message: string): number {
+  io.err(message);
+  io.err('Run "npm run office -- help" for the commands.');
+  return EXIT.usage;
+}
+
+/** Takes `--reason "…"` (or `--reason=…`) out of the arguments. */
+function takeOption(args: string[], name: string): { rest: string[]; value: string | undefined } {
+  const rest: string[] = [];
+  let value: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === `--${name}`) value = args[++i] ?? '';
+    else if (args[i].startsWith(`--${name}=`)) value = args[i].slice(name.length + 3);
+    else rest.push(args[i]);
+  }
+  return { rest, value };
+}
+
+/** Runs one console command; answers the process's exit code. */
+export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): Promise<number> {
+  const [command, ...args] = argv;
+  const { rest, value: reason } = takeOption(args, 'reason');
+  const one = () => (rest.length === 1 ? rest[0] : undefined);
+  try {
+    switch (command) {
+      case undefined:
+      case 'help':
+      case '--help':
+        io.out(HELP);
+        return EXIT.ok;
+      case 'pending': {
+        const pending = await listPending(deps.db);
+        if (pending.length === 0) io.out('No verification is waiting for review.');
+        for (const p of pending) {
+          io.out(
+            `${p.email}  ${p.name} (${p.family_name.toUpperCase()} ${p.given_name})  UID ${p.student_number || '-'}  submitted ${new Date(p.submitted_at).toISOString().slice(0, 16).replace('T', ' ')}`,
+          );
+          for (const e of p.experiences) {
+            const years = [
+              e.intake && `intake ${e.intake}`,
+              e.graduation_year && `graduated ${e.graduation_year}`,
+            ]
+              .filter(Boolean)
+              .join(', ');
+            io.out(
+              `    ${TYPES[e.type] ?? e.type}: ${e.programme}${e.className ? `, ${e.className}` : ''}${years ? ` (${years})` : ''}`,
+            );
+          }
+        }
+        return EXIT.ok;
+      }
+      case 'approve':
+      case 'reverify':
+      case 'reject': {
+        const email = one();
+        if (!email) return usage(io, `${command} takes one e-mail address.`);
+        if (command === 'reject' && !reason?.trim()) return usage(io, 'reject needs --reason "…".');
+        const decision = command === 'approve' ? 'approved' : command === 'reject' ? 'rejected' : 'reverify';
+        await decide(deps, email, decision, reason ?? '');
+        io.out(
+          `${email}: ${decision === 'approved' ? 'verified (status 3)' : decision === 'rejected' ? 'rejected (status 4)' : 'asked to verify again (status 5)'}; the person has been mailed.`,
+        );
+        return EXIT.ok;
+      }
+      case 'import-register': {
+        const file = one();
+        if (!file) return usage(io, 'import-register takes one CSV file.');
+        let text: string;
+        try {
+          text = await readFile(file, 'utf8');
+        } catch {
+          throw new OfficeError(`Cannot read ${file}.`);
+        }
+        const result = await importRegister(deps, text);
+        io.out(`${result.imported} register entr${result.imported === 1 ? 'y' : 'ies'} imported.`);
+        for (const email of result.approved) io.out(`  approved at once: ${email}`);
+        return EXIT.ok;
+      }
+      case 'grant-manager':
+      case 'revoke-manager': {
+        const email = one();
+        if (!email) return usage(io, `${command} takes one e-mail address.`);
+        await setManager(deps.db, email, command === 'grant-manager', deps.now);
+        io.out(
+          `${email}: ${command === 'grant-manager' ? 'may now manage event check-in' : 'no longer manages event check-in'}.`,
+        );
+        return EXIT.ok;
+      }
+      default:
+        return usage(io, `Unknown command "${command}".`);
+    }
+  } catch (error) {
+    if (error instanceof OfficeError) {
+      io.err(error.message);
+      return EXIT.failed;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,186 @@
+import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { hitCounter } from '../domain/counters';
+import { sniffPicture, JPEG, PNG } from '../domain/picture-type';
+import { Refusal, quoteName } from '../domain/refusal';
+import { text } from '../domain/texts';
+import { describeBytes, storePicture, STORED_PATH, UPLOADS_PREFIX } from '../domain/uploads';
+import { Params, defineOperation } from '../plugins/operations';
+import type { Pairs } from '../plugins/form';
+import { checkSignature, paramsRecord } from '../plugins/signature';
+
+const UPLOAD_PATH = '/frontend/custom/upload';
+const RATE_WINDOW_MS = 10 * 60 * 1000;
+/** What a multipart body may carry besides the picture: boundaries, part headers, `time` and `hash`. */
+const FORM_ALLOWANCE = 64 * 1024;
+
+/** Routes a request to the multipart route or to the plain operation at the same path by its content type. */
+const BODY_KIND = 'uploadBody';
+
+function isMultipartType(header: string | string[] | undefined): boolean {
+  const type = Array.isArray(header) ? header[0] : header;
+  return typeof type === 'string' && /^\s*multipart\/form-data\b/i.test(type);
+}
+
+/** Refused because of its size: answered with HTTP 413, so that a client reading only the status still fails. */
+class TooLarge extends Error {}
+
+/** The signature of the form fields, then the counts; both before any of the picture is kept. */
+async function admit(app: FastifyInstance, request: FastifyRequest, fields: Pairs): Promise<void> {
+  checkSignature(app, request, fields);
+  const extra = Object.keys(paramsRecord(request, fields));
+  if (extra.length > 0) throw Refusal.of(request.language, 'param.unknown', { name: quoteName(extra[0]) });
+
+  const { settings, db, now } = app.verilune;
+  const device = request.headers['x-device-id'];
+  const counts: Array<[string, number]> = [[`rate:upload:ip:${request.ip}`, settings.uploadsPerAddress]];
+  if (typeof device === 'string' && device.trim() !== '') {
+    const digest = createHash('sha256').update(device).digest('hex').slice(0, 32);
+    counts.push([`rate:upload:device:${digest}`, settings.uploadsPerDevice]);
+  }
+  for (const [key, limit] of counts) {
+    const hit = await hitCounter(db, key, limit, RATE_WINDOW_MS, now());
+    if (!hit.allowed) {
+      throw Refusal.of(request.language, 'upload.rateLimited', {
+        seconds: Math.max(1, Math.ceil(hit.retryAfterMs / 1000)),
+      });
+    }
+  }
+}
+
+const hasSignature = (fields: Pairs) =>
+  fields.some(([k]) => k === 'time') && fields.some(([k]) => k === 'hash');
+
+/** Reads the form: fields as they come, the one `file` part into memory up to the size limit. */
+async function readUpload(app: FastifyInstance, request: FastifyRequest): Promise<Buffer | undefined> {
+  const max = app.verilune.settings.uploadMaxBytes;
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > max + FORM_ALLOWANCE) throw new TooLarge();
+
+  const fields: Pairs = [];
+  let admitted = false;
+  let picture: Buffer | undefined;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: max, files: 1, fields: 8, fieldSize: 1024, parts: 9, headerPairs: 20 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string') throw Refusal.of(request.language, 'request.unreadable');
+        fields.push([part.fieldname, part.value]);
+      } else if (part.fieldname !== 'file') {
+        part.file.resume();
+      } else {
+        // Signed fields sent ahead of the file are checked before the file is read.
+        if (!admitted && hasSignature(fields)) {
+          await admit(app, request, fields);
+          admitted = true;
+        }
+        picture = await part.toBuffer();
+      }
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
+    if (code === 'FST_FILES_LIMIT') throw Refusal.of(request.language, 'upload.oneFile');
+    request.log.info({ err: error }, 'unreadable upload');
+    throw Refusal.of(request.language, 'request.unreadable');
+  }
+  if (!admitted) await admit(app, request, fields);
+  return picture;
+}
+
+async function receivePicture(app: FastifyInstance, request: FastifyRequest) {
+  const picture = await readUpload(app, request);
+  if (!picture) throw Refusal.of(request.language, 'upload.noFile');
+  const type = sniffPicture(picture);
+  if (!type) throw Refusal.of(request.language, 'upload.notPicture');
+  const { settings, now } = app.verilune;
+  const uri = await storePicture(settings.uploadsDir, picture, type, now());
+  return { code: 1, message: text(request.language, 'upload.done'), data: { uri } };
+}
+
+function answerRefusal(reply: FastifyReply, status: number, message: string) {
+  // The rest of the body may still be arriving: close the connection rather than read it.
+  return reply.status(status).header('connection', 'close').send({ code: 0, message });
+}
+
+function registerMultipartUpload(app: FastifyInstance): void {
+  if (!app.hasConstraintStrategy(BODY_KIND)) {
+    app.addConstraintStrategy({
+      name: BODY_KIND,
+      storage() {
+        const handlers = new Map<string, never>();
+        return {
+          get: (kind: string) => handlers.get(kind) ?? null,
+          set: (kind: string, handler: never) => void handlers.set(kind, handler),
+        };
+      },
+      deriveConstraint: (req) => (isMultipartType(req.headers['content-type']) ? 'multipart' : 'other'),
+      mustMatchWhenDerived: false,
+    });
+  }
+  // The multipart parser lives in this scope only: other routes keep refusing multipart bodies.
+  void app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+    scope.post(UPLOAD_PATH, { constraints: { [BODY_KIND]: 'multipart' } }, async (request, reply) => {
+      try {
+        return await receivePicture(app, request);
+      } catch (error) {
+        if (error instanceof TooLarge) {
+          const size = describeBytes(app.verilune.settings.uploadMaxBytes);
+          return answerRefusal(reply, 413, text(request.language, 'upload.tooLarge', { size }));
+        }
+        if (error instanceof Refusal) return answerRefusal(reply, 200, error.message);
+        throw error;
+      }
+    });
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = { png: PNG.contentType, jpg: JPEG.contentType };
+
+/** Stored pictures, by the exact shape of the paths the upload hands out; nothing else is answered. */
+function registerUploadedFiles(app: FastifyInstance): void {
+  const notFound = (reply: FastifyReply) =>
+    reply
+      .status(404)
+      .header('x-content-type-options', 'nosniff')
+      .type('text/plain; charset=utf-8')
+      .send('Not found');
+  app.get(`${UPLOADS_PREFIX}*`, async (request, reply) => {
+    const match = STORED_PATH.exec((request.params as { '*': string })['*']);
+    if (!match) return notFound(reply);
+    const [, year, month, name, extension] = match;
+    const file = join(app.verilune.settings.uploadsDir, year, month, `${name}.${extension}`);
+    const found = await stat(file).catch(() => undefined);
+    if (!found?.isFile()) return notFound(reply);
+    return (
+      reply
+        .header('x-content-type-options', 'nosniff')
+        .header('content-length', found.size)
+        // A stored name is never reused for other bytes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .type(CONTENT_TYPES[extension])
+        .send(createReadStream(file))
+    );
+  });
+}
+
+export function uploadRoutes(app: FastifyInstance): void {
+  // Without a file part the upload cannot do anything; signed form posts get a plain answer.
+  defineOperation(app, 'upload', {
+    auth: 'public',
+    params: Params({}),
+    data: Type.Null(),
+    handler: ({ refuse }) => refuse('upload.noFile'),
+  });
+  registerMultipartUpload(app);
+  registerUploadedFiles(app);
+}
