@@ -148,3 +148,35 @@ describe('accounts', () => {
     await context.close();
   });
 });
+
+describe('account screens in both languages', () => {
+  const screens = [
+    'pages/login/login',
+    'pages/login/index',
+    'pages/login/forgetPassword',
+    'pages/login/forgetPassword?type=change',
+    'pages/login/setPassword',
+    'pages/certification/certification',
+    'pages/certification/form?type=2',
+    'pages/certification/form?type=3',
+    'pages/certification-result/certification-result',
+  ];
+  it.each(['en', 'zh-Hans'])(
+    'every account screen draws in %s',
+    async (language) => {
+      const { token } = await stack.service.signIn({ auditStatus: AUDIT_STATUS.PENDING, passwordHash: null });
+      const { context, page } = await openPhone(stack, {
+        LANGUAGE: language,
+        user_info: { token, audit_status: AUDIT_STATUS.PENDING },
+      });
+      for (const screen of screens) {
+        await page.goto(`/${screen}`);
+        await page.waitForLoadState('networkidle');
+        expect(page.url()).toContain(screen.split('?')[0]);
+        await screenshot(page, `screen-${screen.replace(/\W+/g, '-')}-${language}`);
+      }
+      await context.close();
+    },
+    90_000,
+  );
+});
