@@ -16,6 +16,6 @@ export default defineConfig({
     __VERILUNE_GIVING_URL__: JSON.stringify(settings.givingUrl),
     __VERILUNE_CAMPUS_VISIT_URL__: JSON.stringify(settings.campusVisitUrl),
   },
-  build: { target: 'es2020', sourcemap: false },
+  build: { target: 'es2020', sourcemap: false, manifest: true },
   server: { proxy: { '/frontend': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080' } },
 });

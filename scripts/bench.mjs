@@ -4,12 +4,25 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const benches = [{ label: 'service throughput', cwd: 'service', script: 'bench/bench.ts' }];
+const benches = [
+  { label: 'service throughput', cwd: 'service', script: 'bench/bench.ts' },
+  {
+    label: 'client size and home page paint (on a fresh client build)',
+    cwd: 'app',
+    script: 'bench/client.ts',
+    build: true,
+  },
+];
 let failed = false;
 for (const bench of benches) {
   const cwd = join(root, bench.cwd);
   if (!existsSync(join(cwd, bench.script))) continue;
   console.log(`\n▶ ${bench.label}`);
+  if (bench.build)
+    spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+      cwd,
+      stdio: 'inherit',
+    });
   const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [bench.script], {
     cwd,
     stdio: 'inherit',

@@ -1,0 +1,141 @@
+// Client benchmark: gzipped sizes of the entry page and of each lazily loaded page, and the home
+// page's largest contentful paint at a phone viewport with 4× CPU slowdown against the local service.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(appDir, 'dist');
+const KIB = 1024;
+const BUDGET = { entryJs: 150 * KIB, page: 50 * KIB, lcpMs: 1000 };
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
+const verdict = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
+
+/** Every chunk a chunk pulls in statically, itself included. */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key]?.imports ?? []) closure(manifest, dep, seen);
+  return seen;
+}
+
+function sizes(): boolean {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+  const entry = closure(manifest, entryKey);
+  const js = [...entry].reduce((sum, k) => sum + gz(manifest[k].file), 0);
+  const css = [...entry].flatMap((k) => manifest[k].css ?? []).reduce((sum, f) => sum + gz(f), 0);
+  let ok = js <= BUDGET.entryJs;
+  console.log(
+    `entry page JavaScript ${kib(js).padStart(10)}  budget ${kib(BUDGET.entryJs)}  ${verdict(js, BUDGET.entryJs)}`,
+  );
+  console.log(`entry page CSS        ${kib(css).padStart(10)}`);
+  const pages = Object.keys(manifest).filter(
+    (k) => manifest[k].isDynamicEntry && /^src\/(pages|subPage)\//.test(k),
+  );
+  for (const key of pages.sort()) {
+    const own = [...closure(manifest, key)].filter((k) => !entry.has(k));
+    const bytes =
+      own.reduce((sum, k) => sum + gz(manifest[k].file), 0) +
+      own.flatMap((k) => manifest[k].css ?? []).reduce((sum, f) => sum + gz(f), 0);
+    ok &&= bytes <= BUDGET.page;
+    const name = key.replace(/^src\//, '').replace(/\.vue$/, '');
+    console.log(
+      `  ${name.padEnd(50)} ${kib(bytes).padStart(10)}  budget ${kib(BUDGET.page)}  ${verdict(bytes, BUDGET.page)}`,
+    );
+  }
+  return ok;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(join(appDir, '..', 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+    cwd: join(appDir, '..', 'service'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VERILUNE_DATA_DIR: dataDir,
+      VERILUNE_LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return child;
+}
+
+async function homeLcp(baseUrl: string): Promise<number> {
+  const browser = await launchBrowser();
+  const runs: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await phoneContext(browser, baseUrl);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto('/pages/home/home', { waitUntil: 'load' });
+      const lcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let last = 0;
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) last = entry.startTime;
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+            setTimeout(() => resolve(last), 3000);
+          }),
+      );
+      runs.push(lcp);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return runs.sort((a, b) => a - b)[1];
+}
+
+const sizesOk = sizes();
+const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-client-'));
+const port = await freePort();
+const service = await startService(port, dataDir);
+let lcpOk = false;
+try {
+  const lcp = await homeLcp(`http://127.0.0.1:${port}`);
+  lcpOk = lcp <= BUDGET.lcpMs;
+  console.log(
+    `home largest contentful paint (median of 3, 4× CPU slowdown) ${lcp.toFixed(0)} ms  budget ${BUDGET.lcpMs} ms  ${verdict(lcp, BUDGET.lcpMs)}`,
+  );
+} finally {
+  service.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = sizesOk && lcpOk ? 0 : 1;
