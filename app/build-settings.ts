@@ -11,6 +11,7 @@ export interface BuildSettings {
   apiBaseUrl: string;
   givingUrl: string;
   campusVisitUrl: string;
+  campusVisitUrlZh: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -27,5 +28,6 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     apiBaseUrl: pick('VERILUNE_API_BASE_URL').replace(/\/+$/, ''),
     givingUrl: pick('VERILUNE_GIVING_URL'),
     campusVisitUrl: pick('VERILUNE_CAMPUS_VISIT_URL'),
+    campusVisitUrlZh: pick('VERILUNE_CAMPUS_VISIT_URL_ZH'),
   };
 }

@@ -15,6 +15,7 @@ export default defineConfig({
     __VERILUNE_API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
     __VERILUNE_GIVING_URL__: JSON.stringify(settings.givingUrl),
     __VERILUNE_CAMPUS_VISIT_URL__: JSON.stringify(settings.campusVisitUrl),
+    __VERILUNE_CAMPUS_VISIT_URL_ZH__: JSON.stringify(settings.campusVisitUrlZh),
   },
   build: { target: 'es2020', sourcemap: false, manifest: true },
   server: { proxy: { '/frontend': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080' } },

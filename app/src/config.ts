@@ -5,7 +5,9 @@ export const API_BASE_URL: string = (__VERILUNE_API_BASE_URL__ || window.locatio
 export const APP_KEY: string = __VERILUNE_APP_KEY__;
 
 export const GIVING_URL: string = __VERILUNE_GIVING_URL__;
+/** The campus-visit page in English, and the one both Chinese languages use. */
 export const CAMPUS_VISIT_URL: string = __VERILUNE_CAMPUS_VISIT_URL__;
+export const CAMPUS_VISIT_URL_ZH: string = __VERILUNE_CAMPUS_VISIT_URL_ZH__;
 
 /** Sign-in and verification pages and the in-app web view: open to everybody, never prompted for the profile. */
 export const LOGIN_LIST: readonly string[] = [

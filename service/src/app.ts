@@ -11,7 +11,10 @@ import { registerSessionCheck } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activity';
 import { behaviorRoutes } from './routes/behavior';
+import { contentRoutes } from './routes/content';
+import { organizationRoutes } from './routes/organizations';
 import { programmeRoutes } from './routes/programmes';
 import { protocolRoutes } from './routes/protocol';
 import { uploadRoutes } from './routes/upload';
@@ -36,6 +39,9 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   protocolRoutes,
   accountRoutes,
   programmeRoutes,
+  contentRoutes,
+  activityRoutes,
+  organizationRoutes,
 ];
 
 // Header and body values never reach the log; these paths catch them should a line carry one anyway.

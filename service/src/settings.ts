@@ -42,6 +42,8 @@ export interface Settings {
   /** Whether an empty database gets the demo community (never by default in production). */
   seedDemo: boolean;
   logLevel: string;
+  /** The school's time zone (IANA name): event and news times are shown and days counted in it. */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {
@@ -118,6 +120,10 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`VERILUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
 
+  const timeZone = value('VERILUNE_TIME_ZONE') ?? 'Asia/Shanghai';
+  if (!isTimeZone(timeZone))
+    problems.push(`VERILUNE_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}").`);
+
   if (problems.length) throw new SettingsError(problems);
   return {
     port,
@@ -141,5 +147,15 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     production,
     seedDemo,
     logLevel,
+    timeZone,
   };
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -46,3 +46,27 @@ describe('the demo community', () => {
     expect(new Set(alumni.map((p) => p.student_number)).size).toBe(alumni.length);
   });
 });
+
+describe('the demo content', () => {
+  it('spreads a school year of events, news in every category, both carousels and the tips', async () => {
+    const db = database.handle.db;
+    const now = Date.now();
+    const events = await db
+      .selectFrom('activities')
+      .select(['starts_at', 'ends_at', 'thumbnail', 'allow_unauthenticated_apply'])
+      .execute();
+    expect(events.length).toBeGreaterThanOrEqual(60);
+    expect(events.some((e) => Number(e.ends_at) < now)).toBe(true);
+    expect(events.some((e) => Number(e.starts_at) <= now && Number(e.ends_at) > now)).toBe(true);
+    expect(events.some((e) => Number(e.starts_at) > now)).toBe(true);
+    expect(events.some((e) => e.allow_unauthenticated_apply === 1)).toBe(true);
+    const news = await db.selectFrom('news').select(['category', 'type']).execute();
+    expect(news.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(news.map((n) => n.category))).toEqual(new Set([1, 2, 3]));
+    expect(news.some((n) => n.type === 2)).toBe(true);
+    const banners = await db.selectFrom('banners').select('position').execute();
+    expect(new Set(banners.map((b) => b.position))).toEqual(new Set([1, 2]));
+    const tips = await db.selectFrom('tip_messages').select('source_type').execute();
+    expect(new Set(tips.map((m) => m.source_type))).toEqual(new Set(['birthday', 'yearTip', 'donation']));
+  });
+});

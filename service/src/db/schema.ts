@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** Timestamps are Unix milliseconds; flags are integers 0/1 (the same on SQLite and PostgreSQL). */
 export interface AccountsTable {
@@ -39,6 +39,8 @@ export interface ProfilesTable {
   company: Generated<string>;
   job_title: Generated<string>;
   is_improve: Generated<number>;
+  /** "YYYY-MM-DD", when the member has given it. */
+  birthday: ColumnType<string | null, string | null | undefined, string | null>;
   updated_at: number;
 }
 
@@ -169,6 +171,111 @@ export interface AlumniRegisterTable {
   updated_at: number;
 }
 
+/** A carousel picture: `position` 1 the top carousel of the home screen, 2 the second one. */
+export interface BannersTable {
+  id: Generated<number>;
+  position: number;
+  picture: string;
+  /** A page path of the client, an http(s) address, or empty for a picture only. */
+  url: Generated<string>;
+  title: Generated<string>;
+  sort_order: Generated<number>;
+  is_shown: Generated<number>;
+}
+
+/** Named values the client reads with `getSystemInfo`, grouped by `type`. */
+export interface SystemSettingsTable {
+  key: string;
+  type: number;
+  value: string;
+  updated_at: number;
+}
+
+/** Alumni associations (`type` "ass") by region and their clubs (`type` "club", under `parent_id`). */
+export interface OrganizationsTable {
+  id: Generated<number>;
+  name: string;
+  type: string;
+  /** "mainland", "hk" or "oversea". */
+  region: string;
+  parent_id: number | null;
+  avatar: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+/** The campuses events take place at (the `programa` filter of the event list). */
+export interface ProgramasTable {
+  id: Generated<number>;
+  name: string;
+  name_zh_cn: string;
+  name_zh_tw: string;
+  sort_order: Generated<number>;
+}
+
+/** `category` 1 news, 2 stories, 3 recaps; `type` 1 an article (normalised `content`), 2 an outside link (`url`). */
+export interface NewsTable {
+  id: Generated<number>;
+  category: number;
+  type: number;
+  title: string;
+  content: Generated<string>;
+  thumb: Generated<string>;
+  share_image: Generated<string>;
+  url: Generated<string>;
+  is_recommend: Generated<number>;
+  organization_id: number | null;
+  /** Hidden until this instant. */
+  published_at: number;
+  updated_at: number;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  name: string;
+  summary: Generated<string>;
+  /** Normalised HTML. */
+  introduce: Generated<string>;
+  thumbnail: Generated<string>;
+  site: Generated<string>;
+  starts_at: number;
+  ends_at: number;
+  apply_starts_at: number;
+  apply_ends_at: number;
+  programa_id: number | null;
+  /** A programme category (the `ptid` filter). */
+  ptid: number | null;
+  /** The association or club that holds the event; null for the school's own. */
+  organization_id: number | null;
+  /** 1: only for alumni and students. */
+  for_alumni: Generated<number>;
+  allow_unauthenticated_apply: Generated<number>;
+  is_recommend: Generated<number>;
+  /** 1 published, 2 taken down. */
+  status: Generated<number>;
+  published_at: number;
+  updated_at: number;
+}
+
+/**
+ * Notices for the home screen's popup, one row per language of an `identity`. `audience`: "birthday"
+ * (on the member's birthday), "anniversary" (in a round-number year since intake or graduation),
+ * "signedIn" (every signed-in member), "everyone" (signed in or not); within `starts_at`..`ends_at` when set.
+ */
+export interface TipMessagesTable {
+  id: Generated<number>;
+  identity: string;
+  language: string;
+  source_type: string;
+  audience: string;
+  title: string;
+  /** Normalised HTML; `{name}` and `{years}` are filled in for the member. */
+  content: Generated<string>;
+  url: Generated<string>;
+  starts_at: number | null;
+  ends_at: number | null;
+  sort_order: Generated<number>;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -185,6 +292,13 @@ export interface Database {
   verification_submissions: VerificationSubmissionsTable;
   verification_experiences: VerificationExperiencesTable;
   alumni_register: AlumniRegisterTable;
+  banners: BannersTable;
+  system_settings: SystemSettingsTable;
+  organizations: OrganizationsTable;
+  programas: ProgramasTable;
+  news: NewsTable;
+  activities: ActivitiesTable;
+  tip_messages: TipMessagesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

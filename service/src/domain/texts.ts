@@ -327,6 +327,34 @@ const TEXTS = {
     'zh-CN': '该项目不存在。',
     'zh-TW': '該項目不存在。',
   },
+  'activity.registerNow': { en: 'Register Now', 'zh-CN': '立即报名', 'zh-TW': '立即報名' },
+  'activity.registrationSoon': {
+    en: 'Registration Opens Soon',
+    'zh-CN': '报名即将开始',
+    'zh-TW': '報名即將開始',
+  },
+  'activity.registrationClosed': { en: 'Registration Closed', 'zh-CN': '报名已截止', 'zh-TW': '報名已截止' },
+  'activity.inProgress': { en: 'In Progress', 'zh-CN': '进行中', 'zh-TW': '進行中' },
+  'activity.notStarted': { en: 'Not Started', 'zh-CN': '未开始', 'zh-TW': '未開始' },
+  'activity.ended': { en: 'Ended', 'zh-CN': '已结束', 'zh-TW': '已結束' },
+  'date.invalid': {
+    en: 'The parameter "{name}" must be a date written YYYY-MM-DD.',
+    'zh-CN': '参数“{name}”必须是 YYYY-MM-DD 格式的日期。',
+    'zh-TW': '參數「{name}」必須是 YYYY-MM-DD 格式的日期。',
+  },
+  'calendar.tooLong': {
+    en: 'The calendar can show at most {days} days at a time.',
+    'zh-CN': '日历一次最多显示 {days} 天。',
+    'zh-TW': '日曆一次最多顯示 {days} 天。',
+  },
+  'news.missing': {
+    en: 'This article does not exist or has been removed.',
+    'zh-CN': '该文章不存在或已下架。',
+    'zh-TW': '該文章不存在或已下架。',
+  },
+  'organization.region.mainland': { en: 'Mainland China', 'zh-CN': '中国大陆', 'zh-TW': '中國大陸' },
+  'organization.region.hk': { en: 'Hong Kong', 'zh-CN': '中国香港', 'zh-TW': '中國香港' },
+  'organization.region.oversea': { en: 'Overseas', 'zh-CN': '海外', 'zh-TW': '海外' },
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

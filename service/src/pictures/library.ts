@@ -69,6 +69,20 @@ function share(): Layer[] {
   ];
 }
 
+/** Behind the home page's content tabs: a pale brand wash with a few soft arcs on the right. */
+function titleBackground(): Layer[] {
+  const width = 750;
+  const height = 96;
+  const arc = (cx: number, cy: number, r: number, w: number) =>
+    without(circle(cx, cy, r + w), circle(cx, cy, r));
+  return [
+    { shape: everywhere, fill: (x) => mix(TINT, WHITE, x / width) },
+    { shape: arc(690, 96, 70, 10), fill: hex('#1c42aa', 18) },
+    { shape: arc(610, -10, 54, 8), fill: hex('#1c42aa', 12) },
+    { shape: roundedRect(0, height - 4, width, 4, 2), fill: hex('#1c42aa', 24) },
+  ];
+}
+
 export interface Picture {
   /** Path under the service's public folder. */
   file: string;
@@ -81,6 +95,7 @@ export const PICTURES: Picture[] = [
   { file: 'images/head_portrait.png', width: 200, height: 200, layers: headPortrait },
   { file: 'images/index_logo.png', width: 240, height: 240, layers: indexLogo },
   { file: 'default/share.png', width: 500, height: 400, layers: share },
+  { file: 'images/title-bg.png', width: 750, height: 96, layers: titleBackground },
 ];
 
 export function drawPicture(picture: Picture): Buffer {

@@ -5,6 +5,9 @@ import { createAccount, type ProfileFields } from '../../domain/accounts';
 import { hashPassword } from '../../domain/passwords';
 import { ensureProgrammeCatalogue, OTHER_CATEGORY_ID } from './programmes';
 import { seedSinglePages } from './pages';
+import { join } from 'node:path';
+import { serviceRoot } from '../../settings';
+import { birthdayOn, seedContent } from './content';
 import {
   CAREERS,
   CHINESE_GIVEN,
@@ -153,8 +156,23 @@ export const DEMO_SIGN_INS: Array<
   },
 ];
 
-/** Fills an empty database with a demo community: one sign-in per situation, and a body of alumni. */
-export async function seedDemo(db: Kysely<Database>, now = Date.now()): Promise<DemoSeedResult> {
+export interface DemoSeedOptions {
+  /** The school's time zone, in which the demo's events are scheduled. */
+  timeZone?: string;
+  /** Where the demo's pictures are drawn; the service's public folder unless told. */
+  publicDir?: string;
+}
+
+/** Whose birthday the demo keeps on the day it is seeded, so that the greeting can be seen. */
+const BIRTHDAY_TODAY = `verified@${DOMAIN}`;
+
+/** Fills an empty database with a demo community: one sign-in per situation, a body of alumni, and content. */
+export async function seedDemo(
+  db: Kysely<Database>,
+  now = Date.now(),
+  options: DemoSeedOptions = {},
+): Promise<DemoSeedResult> {
+  const timeZone = options.timeZone ?? 'Asia/Shanghai';
   const random = generator(20250901);
   await ensureProgrammeCatalogue(db);
   const passwordHash = await hashPassword(DEMO_PASSWORD);
@@ -186,6 +204,18 @@ export async function seedDemo(db: Kysely<Database>, now = Date.now()): Promise<
   }
 
   await seedSinglePages(db, now);
+  await seedContent(db, { now, timeZone, publicDir: options.publicDir ?? join(serviceRoot, 'public') });
+  const celebrating = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('email', '=', BIRTHDAY_TODAY)
+    .executeTakeFirst();
+  if (celebrating)
+    await db
+      .updateTable('profiles')
+      .set({ birthday: birthdayOn(now, timeZone) })
+      .where('account_id', '=', celebrating.id)
+      .execute();
   return { signIns: DEMO_SIGN_INS.map(({ email, role }) => ({ email, role })), alumni: ALUMNI_COUNT };
 }
 

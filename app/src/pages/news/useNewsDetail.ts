@@ -1,0 +1,105 @@
+import { computed, ref, shallowRef } from 'vue';
+import { API_BASE_URL } from '@/config';
+import { getWebAppOrigin } from '@/platform/appInfo';
+import { onLoad, onShow } from '@/platform/lifecycle';
+import { diagnostic } from '@/platform/log';
+import { setNavigationBarTitle } from '@/platform/navigation';
+import { hideLoading, showLoading } from '@/platform/ui';
+import { categoryDetailEvent, isOutsideLink } from '@/components/newsList/newsItem';
+import { frameSandbox, newsCategoryOf, webViewTarget } from '@/pages/webView/webViewTarget';
+import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
+import { t } from '@/utils/i18n';
+import { getNewsDetails } from '@/utils/request/catalogue';
+
+/** `data` of getNewsDetails. */
+export interface NewsDetail {
+  type: number | string;
+  title: string;
+  ctime: string;
+  content: string;
+  url: string;
+  thumb: string;
+  share_image: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function toNewsDetail(data: unknown): NewsDetail | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as Record<string, unknown>;
+  return {
+    type: typeof record.type === 'number' ? record.type : text(record.type),
+    title: text(record.title),
+    ctime: text(record.ctime),
+    content: text(record.content),
+    url: text(record.url),
+    thumb: text(record.thumb),
+    share_image: text(record.share_image),
+  };
+}
+
+/** An article of the service, or the outside page an item links to. */
+export function useNewsDetail() {
+  const newsCategory = ref(1);
+  const id = ref('');
+  const detail = shallowRef<NewsDetail | null>(null);
+  // The address of an outside page, checked as every web view address is: http(s) or a service path.
+  const pageAddress = ref('');
+  let sequence = 0;
+
+  setNavigationBarTitle({ title: t('common.detail') });
+
+  const outside = computed(() => detail.value !== null && isOutsideLink(detail.value));
+  const sandbox = computed(() =>
+    pageAddress.value ? frameSandbox(pageAddress.value, getWebAppOrigin()) : '',
+  );
+
+  function useAddress(link: string): void {
+    const target = webViewTarget(link, API_BASE_URL);
+    if (target.kind === 'refused') diagnostic('news detail refused a page address:', target.link);
+    pageAddress.value = target.kind === 'page' ? target.href : '';
+  }
+
+  async function loadDetail(): Promise<void> {
+    if (!id.value) return;
+    const mine = ++sequence;
+    showLoading();
+    try {
+      const reply = await getNewsDetails({ id: id.value });
+      if (mine !== sequence || !reply.code) return;
+      const received = toNewsDetail(reply.data);
+      if (!received) return;
+      detail.value = received;
+      if (isOutsideLink(received)) useAddress(received.url);
+    } catch (error) {
+      // The request client has told the user; the next showing tries again.
+      diagnostic('getNewsDetails failed:', error);
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function recordView(): void {
+    const key = categoryDetailEvent(newsCategory.value);
+    if (key) behaviorAnalysis.track(key, { id: id.value });
+  }
+
+  onLoad((query) => {
+    newsCategory.value = newsCategoryOf(query.newsCategory);
+    id.value = query.id ?? '';
+    // The page stack has decoded the query once, which is exactly how the list encoded it.
+    if (query.url) {
+      if (query.pageTitle) setNavigationBarTitle({ title: query.pageTitle });
+      useAddress(query.url);
+    }
+  });
+
+  onShow(() => {
+    void loadDetail();
+    recordView();
+  });
+
+  return { newsCategory, id, detail, outside, pageAddress, sandbox, loadDetail };
+}

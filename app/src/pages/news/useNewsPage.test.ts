@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { Envelope } from '@verilune/protocol';
+
+const hooks = vi.hoisted(() => ({
+  load: [] as Array<(query: Record<string, string>) => void>,
+  refresh: [] as Array<() => void>,
+  bottom: [] as Array<() => void>,
+}));
+const lifecycle = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }));
+const catalogue = vi.hoisted(() => ({ getNewsList: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
+
+vi.mock('@/platform/lifecycle', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
+  onPullDownRefresh: (fn: () => void) => hooks.refresh.push(fn),
+  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
+  stopPullDownRefresh: lifecycle.stopPullDownRefresh,
+}));
+vi.mock('@/utils/request/catalogue', () => catalogue);
+vi.mock('@/platform/ui', () => ui);
+vi.mock('@/platform/navigation', () => navigation);
+vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
+
+import { useNewsPage } from './useNewsPage';
+
+const ok = (count: number, ids: number[]): Envelope<unknown> => ({
+  code: 1,
+  message: 'ok',
+  data: { count, list: ids.map((id) => ({ id, title: `T${id}`, ctime: '', thumb: '', type: 1, url: '' })) },
+});
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function open(query: Record<string, string>) {
+  const page = useNewsPage();
+  hooks.load.forEach((fn) => fn(query));
+  return page;
+}
+
+const pagesAsked = () => catalogue.getNewsList.mock.calls.map(([params]) => params.page);
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  hooks.load.length = 0;
+  hooks.refresh.length = 0;
+  hooks.bottom.length = 0;
+});
+
+describe('news list page', () => {
+  it.each([
+    ['1', '<home.schoolNews>'],
+    ['2', '<home.alumniStories>'],
+    ['3', '<home.eventRecap>'],
+    ['9', ''],
+  ])('titles category %s as %j', async (category, title) => {
+    catalogue.getNewsList.mockResolvedValue(ok(0, []));
+    open({ category });
+    await flushPromises();
+    expect(navigation.setNavigationBarTitle).toHaveBeenCalledWith({ title });
+    expect(catalogue.getNewsList).toHaveBeenCalledWith({ page: 1, limit: 10, category: Number(category) });
+  });
+
+  it('never asks for page 2 when the first page of 10 holds all 10', async () => {
+    catalogue.getNewsList.mockResolvedValue(ok(10, range(1, 10)));
+    const page = open({ category: '1' });
+    await flushPromises();
+    expect(page.state.value).toBe('nomore');
+    hooks.bottom[0]();
+    hooks.bottom[0]();
+    await flushPromises();
+    expect(pagesAsked()).toEqual([1]);
+    expect(page.items.value).toHaveLength(10);
+  });
+
+  it('appends pages of 10 in order until the count is reached', async () => {
+    catalogue.getNewsList
+      .mockResolvedValueOnce(ok(23, range(1, 10)))
+      .mockResolvedValueOnce(ok(23, range(11, 20)))
+      .mockResolvedValueOnce(ok(23, range(21, 23)));
+    const page = open({ category: '3' });
+    await flushPromises();
+    expect(page.state.value).toBe('more');
+    for (let i = 0; i < 3; i++) {
+      hooks.bottom[0]();
+      await flushPromises();
+    }
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(page.items.value.map((item) => item.id)).toEqual(range(1, 23));
+    expect(page.state.value).toBe('nomore');
+    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length);
+  });
+
+  it('shows a refusal, keeps the items and asks for the same page again', async () => {
+    catalogue.getNewsList
+      .mockResolvedValueOnce(ok(15, range(1, 10)))
+      .mockResolvedValueOnce({ code: 0, message: 'Too many requests' })
+      .mockResolvedValueOnce(ok(15, range(11, 15)));
+    const page = open({ category: '1' });
+    await flushPromises();
+    hooks.bottom[0]();
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: 'Too many requests', icon: 'none' });
+    expect(page.items.value).toHaveLength(10);
+    hooks.bottom[0]();
+    await flushPromises();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(page.items.value).toHaveLength(15);
+  });
+
+  it('recovers from a transport failure: the indicator stops and the page can load again', async () => {
+    catalogue.getNewsList.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok(2, [1, 2]));
+    const page = open({ category: '2' });
+    await flushPromises();
+    expect(lifecycle.stopPullDownRefresh).toHaveBeenCalled();
+    expect(page.loading.value).toBe(false);
+    hooks.refresh[0]();
+    await flushPromises();
+    expect(page.items.value).toHaveLength(2);
+  });
+
+  it('starts again from page 1 on pull-down refresh', async () => {
+    catalogue.getNewsList.mockResolvedValueOnce(ok(12, range(1, 10))).mockResolvedValueOnce(ok(12, [11, 12]));
+    const page = open({ category: '1' });
+    await flushPromises();
+    hooks.bottom[0]();
+    await flushPromises();
+    catalogue.getNewsList.mockResolvedValueOnce(ok(1, [99]));
+    hooks.refresh[0]();
+    await flushPromises();
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    expect(page.items.value.map((item) => item.id)).toEqual([99]);
+  });
+});

@@ -1,0 +1,48 @@
+import { ref } from 'vue';
+import type { Envelope } from '@verilune/protocol';
+import { onLoad } from '@/platform/lifecycle';
+import { setNavigationBarTitle } from '@/platform/navigation';
+import { showToast } from '@/platform/ui';
+import { categoryNameKey, toNewsItems, type NewsItem } from '@/components/newsList/newsItem';
+import { usePagedList, type PageResult } from '@/mixins/usePagedList';
+import { t } from '@/utils/i18n';
+import { getNewsList } from '@/utils/request/catalogue';
+
+export const NEWS_PAGE_SIZE = 10;
+
+interface NewsListReply {
+  count?: unknown;
+  list?: unknown;
+}
+
+function pageResult(reply: Envelope<NewsListReply>): PageResult<NewsItem> {
+  if (!reply.code) return { ok: false, list: [], total: 0, message: reply.message };
+  return { ok: true, list: toNewsItems(reply.data?.list), total: Number(reply.data?.count) || 0 };
+}
+
+/** The full list of one news category, ten at a time. */
+export function useNewsPage() {
+  const category = ref(0);
+
+  const list = usePagedList<NewsItem>(
+    async (page, limit) =>
+      pageResult(await getNewsList<NewsListReply>({ page, limit, category: category.value })),
+    {
+      limit: NEWS_PAGE_SIZE,
+      bindPage: true,
+      // The page's own toast replaces the request client's one with the same text.
+      onRefused: (message) => {
+        if (message) showToast({ title: message, icon: 'none' });
+      },
+    },
+  );
+
+  onLoad((query) => {
+    category.value = Number(query.category);
+    const nameKey = categoryNameKey(category.value);
+    setNavigationBarTitle({ title: nameKey ? t(nameKey) : '' });
+    void list.load(true);
+  });
+
+  return { category, ...list };
+}

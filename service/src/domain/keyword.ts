@@ -1,0 +1,11 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+
+/** A LIKE pattern that finds `keyword` as it stands: its %, _ and \ match only themselves. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Whether a text column holds the user's keyword, ignoring letter case; the keyword travels as a bound value. */
+export function containsKeyword(column: Expression<string>, keyword: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`lower(${column}) like lower(${containsPattern(keyword)}) escape '\\'`;
+}
