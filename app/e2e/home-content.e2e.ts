@@ -212,10 +212,20 @@ describe('event list', () => {
     await page.getByRole('button', { name: en['activity.filter'] }).click();
     await page.locator('.van-popup:visible').getByRole('button', { name: en['common.reset'] }).waitFor();
     await screenshot(page, 'events-filter-en');
+    // Tick the first programme and confirm: the list asks again with that programme category.
+    const panel = page.locator('.van-popup:visible');
+    const ticked = bodies.length;
+    await panel.getByRole('checkbox').first().click();
+    await panel.getByRole('button', { name: en['common.confirm'] }).click();
+    await expect.poll(() => bodies.length).toBeGreaterThan(ticked);
+    expect(bodies.at(-1)!.get('ptid')).toMatch(/^\d+$/);
+
+    await page.getByRole('button', { name: en['activity.filter'] }).click();
     const before = bodies.length;
     await page.locator('.van-popup:visible').getByRole('button', { name: en['common.reset'] }).click();
     await expect.poll(() => bodies.length).toBeGreaterThan(before);
     expect(bodies.at(-1)!.get('start_time') ?? '').toBe('');
+    expect(bodies.at(-1)!.get('ptid') ?? '').toBe('');
     await context.close();
   });
 
