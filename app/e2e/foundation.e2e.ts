@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Route } from 'playwright-core';
 import { AUDIT_STATUS } from '@verilune/protocol';
-import { openPhone, readStored, startStack, type Stack } from './stack';
+import { openPhone, readStored, shownPage, startStack, type Stack } from './stack';
 import { screenshot } from './browser';
 
 let stack: Stack;
@@ -123,7 +123,9 @@ describe('start-up refresh and request signing', () => {
     await page.goto('/');
     // Visit the events tab once while online, so that going back to it needs no download.
     await page.getByRole('button', { name: 'Events' }).click();
+    await shownPage(page, 'pages/activity/activity');
     await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home$/);
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Events' }).click();
@@ -142,6 +144,7 @@ describe('page stack in the browser', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Events' }).click();
     await expect.poll(() => page.url()).toMatch(/\/pages\/activity\/activity$/);
+    await shownPage(page, 'pages/activity/activity');
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home$/);
 

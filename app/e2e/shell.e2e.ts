@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AUDIT_STATUS } from '@verilune/protocol';
 import en from '../src/locale/en.json';
 import zhHant from '../src/locale/zh-Hant.json';
-import { openPhone, readStored, startStack, type Stack } from './stack';
+import { openPhone, readStored, shownPage, startStack, type Stack } from './stack';
 import { screenshot } from './browser';
 
 let stack: Stack;
@@ -96,6 +96,7 @@ describe('language', () => {
   it('switches to traditional Chinese after asking, and comes back on the home page', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
     await page.goto('/pages/activity/activity');
+    await shownPage(page, 'pages/activity/activity');
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'English' }).click();
     // Choosing the current language does nothing.

@@ -61,3 +61,8 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
     return raw === null ? undefined : (JSON.parse(raw) as unknown);
   }, key);
 }
+
+/** Waits until the page of `route` is the one shown (its lazily loaded component included). */
+export async function shownPage(page: Page, route: string): Promise<void> {
+  await page.locator(`.page-frame[data-route="${route}"]:visible`).first().waitFor();
+}
