@@ -57,6 +57,16 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     const open = () => track(openPostgres(url.toString(), { maxConnections: 5 }));
     const drop = async () => {
       await closeAll();
+      // Our pools are closed, but their last connections may still be saying goodbye: forcing the
+      // drop then would hit them mid-close with an error nobody handles. Wait for them a little.
+      for (let attempt = 0; attempt < 30; attempt++) {
+        try {
+          await admin(`DROP DATABASE IF EXISTS ${name}`);
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
       await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     };
     const handle = open();

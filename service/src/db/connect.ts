@@ -89,6 +89,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     types: pgTypes,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
+  // An idle connection that the server drops (a restart, a failover) is replaced on the next query;
+  // without a listener its error would end the whole process.
+  pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
