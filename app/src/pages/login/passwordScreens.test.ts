@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '@/test/memoryStorage';
 import type { Envelope } from '@verilune/protocol';
 
-const store = vi.hoisted(() => new Map<string, unknown>());
 const catalogue = vi.hoisted(() => ({
   api: { forgetPwd: vi.fn(), setAuthPwd: vi.fn(), getMyinfo: vi.fn(), sendcode: vi.fn() },
 }));
@@ -14,11 +14,7 @@ const navigation = vi.hoisted(() => ({
   setTitleTranslator: vi.fn(),
 }));
 
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => (store.has(key) ? store.get(key) : ''),
-  setStorageSync: (key: string, value: unknown) => store.set(key, value),
-  removeStorageSync: (key: string) => store.delete(key),
-}));
+vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
 vi.mock('@/utils/request/catalogue', () => catalogue);
 vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/navigation', () => navigation);
