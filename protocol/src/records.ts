@@ -65,5 +65,13 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
 
+/** The display language a platform locale such as "zh-Hans-CN" or "en-US" asks for; English otherwise. */
+export function languageFromLocale(locale: string): LanguageCode {
+  if (locale.startsWith('en')) return 'en';
+  if (locale.includes('CN') || locale.includes('Hans')) return 'zh-Hans';
+  if (locale.includes('TW') || locale.includes('Hant')) return 'zh-Hant';
+  return 'en';
+}
+
 /** The application key: 16 upper-case hexadecimal digits. */
 export const APP_KEY_PATTERN = /^[0-9A-F]{16}$/;

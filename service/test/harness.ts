@@ -17,6 +17,7 @@ import {
 import { buildApp, type AppDeps } from '../src/app';
 import { openPostgres, openSqlite, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { ensureProgrammeCatalogue } from '../src/db/seed/programmes';
 import type { Account } from '../src/db/schema';
 import { createAccount, type ProfileFields } from '../src/domain/accounts';
 import { createSession } from '../src/domain/sessions';
@@ -30,6 +31,12 @@ export interface TestDatabase {
   /** A second, independent connection to the same database (as another instance would hold). */
   openAnother(): DatabaseHandle;
   drop(): Promise<void>;
+}
+
+/** What every service start does before it serves: the schema, then the programme catalogue. */
+async function prepare(handle: DatabaseHandle): Promise<void> {
+  await migrateToLatest(handle);
+  await ensureProgrammeCatalogue(handle.db);
 }
 
 /** A fresh, migrated database: a temporary SQLite file, or a database of its own on PostgreSQL. */
@@ -70,7 +77,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     };
     const handle = open();
-    await migrateToLatest(handle).catch(async (error: unknown) => {
+    await prepare(handle).catch(async (error: unknown) => {
       await drop();
       throw error;
     });
@@ -80,7 +87,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'verilune-test-'));
   const open = () => track(openSqlite(join(dir, 'test.sqlite')));
   const handle = open();
-  await migrateToLatest(handle);
+  await prepare(handle);
   return {
     handle,
     openAnother: open,

@@ -3,7 +3,7 @@ import { Locale } from 'vant';
 import vantEnUS from 'vant/es/locale/lang/en-US';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import vantZhTW from 'vant/es/locale/lang/zh-TW';
-import { isLanguageCode, type LanguageCode } from '@verilune/protocol';
+import { isLanguageCode, languageFromLocale, type LanguageCode } from '@verilune/protocol';
 import { getLocale } from '@/platform/device';
 import { diagnostic } from '@/platform/log';
 import { setTitleTranslator } from '@/platform/navigation';
@@ -78,12 +78,7 @@ export function setLanguage(code: LanguageCode): void {
 }
 
 /** The display language a platform locale stands for ("zh-HK" has none of the markers: English). */
-export function languageFromLocale(locale: string): LanguageCode {
-  if (locale.startsWith('en')) return 'en';
-  if (locale.includes('CN') || locale.includes('Hans')) return 'zh-Hans';
-  if (locale.includes('TW') || locale.includes('Hant')) return 'zh-Hant';
-  return DEFAULT_LANGUAGE;
-}
+export { languageFromLocale };
 
 /** The language to start in: a valid stored choice, else the platform locale, else English. */
 export function chooseInitialLanguage(): LanguageCode {

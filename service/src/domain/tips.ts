@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { escapeAttribute } from '@verilune/protocol';
 import type { Database } from '../db/schema';
 import { parseDay, startOfDay, zonedParts } from './service-time';
 import type { ServiceLanguage } from './texts';
@@ -26,13 +27,10 @@ export interface TipRecipient {
   profileUpdatedAt: number;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-const escapeText = (value: string) => value.replace(/[&<>"]/g, (c) => ESCAPES[c]);
-
 /** Fills `{name}` and `{years}`; into HTML the values go escaped, into plain text as they are. */
 function fill(template: string, values: Record<string, string>, html: boolean): string {
   return template.replace(/\{(\w+)\}/g, (whole, key: string) =>
-    Object.hasOwn(values, key) ? (html ? escapeText(values[key]) : values[key]) : whole,
+    Object.hasOwn(values, key) ? (html ? escapeAttribute(values[key]) : values[key]) : whole,
   );
 }
 

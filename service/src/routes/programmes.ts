@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { ensureProgrammeCatalogue } from '../db/seed/programmes';
 import { classesOfProgramme, programmeCatalogue, programmeExists } from '../domain/catalogue';
 import { Params, defineOperation } from '../plugins/operations';
 
@@ -17,10 +16,6 @@ const CategorySchema = Type.Object({
 const ClassSchema = Type.Object({ name: Type.String(), value: Type.Integer() });
 
 export function programmeRoutes(app: FastifyInstance): void {
-  app.addHook('onReady', async () => {
-    await ensureProgrammeCatalogue(app.verilune.db);
-  });
-
   defineOperation(app, 'getProjecCategory', {
     auth: 'public',
     params: Params({ belong: Filter, type: Filter, is_other: Filter }),

@@ -3,6 +3,7 @@ import {
   HEADER_LANGUAGE,
   TERMINAL,
   isLanguageCode,
+  languageFromLocale,
   type LanguageCode,
 } from '@verilune/protocol';
 import { APP_KEY } from '@/config';
@@ -14,13 +15,6 @@ import { STORAGE_KEYS, get, storedToken } from '@/utils/storage';
 
 const UNKNOWN = 'unknown';
 
-function languageFromLocale(locale: string): LanguageCode | null {
-  if (locale.startsWith('en')) return 'en';
-  if (locale.includes('CN') || locale.includes('Hans')) return 'zh-Hans';
-  if (locale.includes('TW') || locale.includes('Hant')) return 'zh-Hant';
-  return null;
-}
-
 /** Decided afresh on every request: the stored choice, the texts' language, the platform locale, English. */
 export function requestLanguage(): LanguageCode {
   try {
@@ -28,7 +22,7 @@ export function requestLanguage(): LanguageCode {
     if (isLanguageCode(stored)) return stored;
     const current: unknown = getLanguage();
     if (isLanguageCode(current)) return current;
-    return languageFromLocale(getLocale()) ?? 'en';
+    return languageFromLocale(getLocale());
   } catch (error) {
     diagnostic('获取语言设置失败:', error);
     return 'en';
