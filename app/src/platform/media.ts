@@ -152,3 +152,16 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   const image = Capacitor.isNativePlatform() ? await chooseOnNative(options) : await chooseOnWeb(options);
   return { tempFiles: [image] };
 }
+
+export {
+  createSurface,
+  decodeImage,
+  downloadImage,
+  getAlbumPermission,
+  openAppSettings,
+  pixelRatio,
+  requestAlbumPermission,
+  saveImageToAlbum,
+  type AlbumPermission,
+  type Surface,
+} from './album';

@@ -39,6 +39,7 @@ function mountFields(fields: FieldDefinition[], values: Record<string, unknown>)
 }
 
 beforeEach(() => {
+  vi.resetAllMocks();
   store.clear();
   document.body.innerHTML = '';
   catalogue.api.getRegionList.mockResolvedValue({ code: 1, message: '', data: TREE });
