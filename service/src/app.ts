@@ -17,6 +17,7 @@ import { contentRoutes } from './routes/content';
 import { organizationRoutes } from './routes/organizations';
 import { programmeRoutes } from './routes/programmes';
 import { protocolRoutes } from './routes/protocol';
+import { registrationRoutes } from './routes/registration';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
@@ -41,6 +42,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   programmeRoutes,
   contentRoutes,
   activityRoutes,
+  registrationRoutes,
   organizationRoutes,
 ];
 

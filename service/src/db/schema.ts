@@ -254,6 +254,73 @@ export interface ActivitiesTable {
   status: Generated<number>;
   published_at: number;
   updated_at: number;
+  /** Most registrations; 0 for no limit. */
+  capacity: Generated<number>;
+  /** Registrations holding a seat, changed only together with them. */
+  seats_taken: Generated<number>;
+  /** 1: registrations wait for review. */
+  need_agree: Generated<number>;
+  /** 1: attendance is recorded, so registrants get a sign-in code. */
+  is_sign: Generated<number>;
+  /** When set, registration happens on this outside page. */
+  other_apply_url: Generated<string>;
+  /** JSON list of the event's own form fields. */
+  apply_fields: Generated<string>;
+  contact: Generated<string>;
+  mobile: Generated<string>;
+  act_language: Generated<string>;
+  share_image: Generated<string>;
+  /** The audience in words, for events open to everybody. */
+  audience_text: Generated<string>;
+  /** Shown instead of the usual sentence when the event is taken down. */
+  status_title: Generated<string>;
+}
+
+/** A group an event is meant for: `kind` 2 an association (`ref_id`), 3 a programme (`ref_id`), 4 an industry (`label`). */
+export interface ActivityAudiencesTable {
+  id: Generated<number>;
+  activity_id: number;
+  kind: number;
+  ref_id: number | null;
+  label: Generated<string>;
+}
+
+/** One registration for an event: by an account, or by a guest without one (`guest_email`). */
+export interface ActivityApplicationsTable {
+  id: Generated<number>;
+  activity_id: number;
+  account_id: number | null;
+  guest_email: string | null;
+  name: string;
+  mobile: string;
+  email: string;
+  company_name: string;
+  job_name: string;
+  graduation_year: Generated<string>;
+  ptid: number | null;
+  project_id: number | null;
+  /** JSON record of every checked answer, keyed by field name. */
+  answers: string;
+  /** 5 registered, 9 waiting for review. */
+  apply_status: number;
+  /** 0 pending, 1 passed, 2 rejected. */
+  examine_state: number;
+  examine_reason: Generated<string>;
+  /** Signed into the sign-in code; replaced whenever the registration is made anew. */
+  code_nonce: string;
+  /** The unguessable name the code's picture is served under. */
+  code_image_key: string;
+  signed_at: number | null;
+  admin_sign: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Secrets the service generates for itself and every instance shares (never logged, never sent). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+  created_at: number;
 }
 
 /**
@@ -299,6 +366,9 @@ export interface Database {
   news: NewsTable;
   activities: ActivitiesTable;
   tip_messages: TipMessagesTable;
+  activity_audiences: ActivityAudiencesTable;
+  activity_applications: ActivityApplicationsTable;
+  service_secrets: ServiceSecretsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

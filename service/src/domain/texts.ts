@@ -1,3 +1,5 @@
+import { REGISTRATION_TEXTS } from './registration/texts';
+
 /** Codes the `LANGUAGE` request header carries. */
 export const SERVICE_LANGUAGES = ['en', 'zh-CN', 'zh-TW'] as const;
 export type ServiceLanguage = (typeof SERVICE_LANGUAGES)[number];
@@ -355,6 +357,7 @@ const TEXTS = {
   'organization.region.mainland': { en: 'Mainland China', 'zh-CN': '中国大陆', 'zh-TW': '中國大陸' },
   'organization.region.hk': { en: 'Hong Kong', 'zh-CN': '中国香港', 'zh-TW': '中國香港' },
   'organization.region.oversea': { en: 'Overseas', 'zh-CN': '海外', 'zh-TW': '海外' },
+  ...REGISTRATION_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -53,6 +53,8 @@ export interface OperationSpec<P extends TObject, D extends TSchema, A extends A
   /** The reply's `data`; fields outside this schema never leave the service. */
   data: D;
   rateLimit?: RateLimitRule;
+  /** A larger request body than the app's default, for operations that carry long forms. */
+  bodyLimit?: number;
   handler(
     ctx: OperationContext<Static<P>, A>,
   ): Promise<OperationOutcome<Static<D>>> | OperationOutcome<Static<D>>;
@@ -136,6 +138,7 @@ export function defineRoute<P extends TObject, D extends TSchema, A extends Auth
     method: entry.method,
     url,
     config: { operation: config },
+    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
     schema: {
       [entry.method === 'GET' ? 'querystring' : 'body']: spec.params,
       response: { 200: envelopeSchema(spec.data) },

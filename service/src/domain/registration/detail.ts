@@ -1,0 +1,162 @@
+import type { Kysely } from 'kysely';
+import type { Account, Database } from '../../db/schema';
+import { APPLY_STATUS } from '../activities';
+import { formatDottedTime, formatTime } from '../service-time';
+import { text, type ServiceLanguage, type TextKey } from '../texts';
+import { applicationHistory, type ApplicationHistory } from './history';
+import { buttonReason, isFull, loadViewer, VIEWER_REASONS, type ApplicationRow } from './eligibility';
+import { audienceOf, audienceText, type AudienceGroup, type EventRow } from './event-record';
+import { parseFieldDefinitions, type FieldDefinition } from './field-definitions';
+
+/** Registration states beyond those of the event cards: the viewer's own, and a full event. */
+export const REGISTRATION_STATUS = { FULL: 4, REGISTERED: 5, PENDING_REVIEW: 9 } as const;
+
+const SCHOOL_LOGO = '/public/images/index_logo.png';
+
+export interface ActivityDetail {
+  id: number;
+  name: string;
+  thumbnail: string;
+  share_image: string;
+  introduce: string;
+  status: number;
+  status_title: string;
+  apply_status: number;
+  apply_status_name: string;
+  applyReason: string;
+  is_apply: number;
+  other_apply_url: string;
+  allow_unauthenticated_apply: number;
+  activity_time: string;
+  activity_time_start: string;
+  activity_time_end: string;
+  apply_time_start: string;
+  apply_time_end: string;
+  activity_site: string;
+  faceCrowdInfo: Array<{ name: string }>;
+  faceCrowdInfoByType: Array<{ typeName: string; items: Array<{ name: string }> }>;
+  faceCrowdText: string;
+  contact: string;
+  mobile: string;
+  act_language: string;
+  system_title: string;
+  system_portrait: string;
+  programa: string;
+  publish_time: string;
+  need_agree: number;
+  is_sign: number;
+  number: number;
+  apply_number: number;
+  remain_number: number;
+  activity_apply_field: FieldDefinition[];
+  activity_apply_history: ApplicationHistory | null;
+}
+
+export interface DetailContext {
+  language: ServiceLanguage;
+  timeZone: string;
+  now: number;
+}
+
+interface StateName {
+  status: number;
+  key: TextKey;
+}
+
+/** The state the button and the cards show: the viewer's registration first, then the event's. */
+function registrationState(
+  event: EventRow,
+  registration: ApplicationRow | undefined,
+  now: number,
+): StateName {
+  if (registration)
+    return registration.apply_status === REGISTRATION_STATUS.PENDING_REVIEW
+      ? { status: REGISTRATION_STATUS.PENDING_REVIEW, key: 'registration.state.pending' }
+      : { status: REGISTRATION_STATUS.REGISTERED, key: 'registration.state.registered' };
+  if (now >= event.ends_at) return { status: APPLY_STATUS.ENDED, key: 'activity.ended' };
+  if (now >= event.starts_at) return { status: APPLY_STATUS.IN_PROGRESS, key: 'activity.inProgress' };
+  if (now < event.apply_starts_at) return { status: APPLY_STATUS.NOT_OPEN, key: 'activity.registrationSoon' };
+  if (now >= event.apply_ends_at) return { status: APPLY_STATUS.CLOSED, key: 'activity.registrationClosed' };
+  if (event.other_apply_url.trim() !== '')
+    return { status: APPLY_STATUS.OPEN, key: 'registration.state.link' };
+  if (isFull(event)) return { status: REGISTRATION_STATUS.FULL, key: 'registration.state.full' };
+  return { status: APPLY_STATUS.OPEN, key: 'activity.registerNow' };
+}
+
+function groupedAudience(audience: readonly AudienceGroup[], language: ServiceLanguage) {
+  const kinds = [...new Set(audience.map((group) => group.kind))];
+  return kinds.map((kind) => ({
+    typeName: text(language, `audience.kind.${kind}` as TextKey),
+    items: audience.filter((group) => group.kind === kind).map((group) => ({ name: group.name })),
+  }));
+}
+
+async function publisherOf(db: Kysely<Database>, event: EventRow, language: ServiceLanguage) {
+  const organization =
+    event.organization_id === null
+      ? undefined
+      : await db
+          .selectFrom('organizations')
+          .select(['name', 'avatar'])
+          .where('id', '=', event.organization_id)
+          .executeTakeFirst();
+  const name = organization?.name ?? text(language, 'publisher.school');
+  return { name, portrait: organization?.avatar || SCHOOL_LOGO };
+}
+
+/** One event as the detail page shows it to this viewer; undefined when there is no such event. */
+export async function activityDetail(
+  db: Kysely<Database>,
+  event: EventRow,
+  account: Account | undefined,
+  context: DetailContext,
+): Promise<ActivityDetail> {
+  const { language, timeZone, now } = context;
+  const [viewer, audience, publisher, history] = await Promise.all([
+    loadViewer(db, account, event.id),
+    audienceOf(db, event.id, language),
+    publisherOf(db, event, language),
+    account ? applicationHistory(db, account, event.id) : Promise.resolve(null),
+  ]);
+  const state = registrationState(event, viewer.registration, now);
+  const reason = buttonReason({ event, viewer, audience, now, timeZone }, text(language, 'audience.join'));
+  const stateName = reason && VIEWER_REASONS.has(reason.key) ? '' : text(language, state.key);
+  return {
+    id: event.id,
+    name: event.name,
+    thumbnail: event.thumbnail,
+    share_image: event.share_image || event.thumbnail,
+    introduce: event.introduce,
+    status: event.status,
+    status_title: event.status === 1 ? '' : event.status_title || text(language, 'registration.removed'),
+    apply_status: state.status,
+    apply_status_name: stateName,
+    applyReason: reason ? text(language, reason.key, reason.values) : '',
+    is_apply: reason ? 0 : 1,
+    other_apply_url: event.other_apply_url,
+    allow_unauthenticated_apply: event.allow_unauthenticated_apply,
+    activity_time: `${formatDottedTime(event.starts_at, timeZone)}—${formatDottedTime(event.ends_at, timeZone)}`,
+    activity_time_start: formatTime(event.starts_at, timeZone),
+    activity_time_end: formatTime(event.ends_at, timeZone),
+    apply_time_start: formatTime(event.apply_starts_at, timeZone),
+    apply_time_end: formatTime(event.apply_ends_at, timeZone),
+    activity_site: event.site,
+    faceCrowdInfo: audience.map((group) => ({ name: group.name })),
+    faceCrowdInfoByType: groupedAudience(audience, language),
+    faceCrowdText: audienceText(event, language),
+    contact: event.contact,
+    mobile: event.mobile,
+    act_language: event.act_language,
+    system_title: publisher.name,
+    system_portrait: publisher.portrait,
+    programa: publisher.name,
+    publish_time: formatTime(event.published_at, timeZone),
+    need_agree: event.need_agree,
+    is_sign: event.is_sign,
+    number: event.capacity,
+    apply_number: event.seats_taken,
+    remain_number: event.capacity > 0 ? Math.max(0, event.capacity - event.seats_taken) : 0,
+    activity_apply_field: parseFieldDefinitions(event.apply_fields),
+    activity_apply_history: history,
+  };
+}
