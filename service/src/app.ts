@@ -4,11 +4,12 @@ import type { DestinationStream } from 'pino';
 import type { DatabaseHandle } from './db/connect';
 import { loggingOptions } from './logging';
 import './plugins/context';
+import { registerAccessCheck } from './plugins/access';
 import { registerEnvelope } from './plugins/envelope';
 import { registerFormBodies } from './plugins/form';
 import { OperationRegistry } from './plugins/operations';
 import { registerRateLimits } from './plugins/rate-limit';
-import { registerSessionCheck } from './plugins/session';
+import { registerSessionLookup } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
@@ -64,8 +65,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   registerEnvelope(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
-  registerSessionCheck(app);
+  registerSessionLookup(app);
   registerRateLimits(app);
+  registerAccessCheck(app);
   await registerStatic(app);
 
   for (const routes of [...ROUTE_SETS, ...(deps.routes ?? [])]) routes(app);

@@ -1,4 +1,4 @@
-import { REFUSAL } from '@verilune/protocol';
+import { AUDIT_STATUS, REFUSAL } from '@verilune/protocol';
 import { reactive, ref } from 'vue';
 import { useAccountForm, type AccountForm } from '@/mixins/accountForm';
 import { isRecord } from '@/utils/isRecord';
@@ -41,14 +41,14 @@ export const HOME_PATH = '/pages/home/home';
 /** Where an accepted submission leads by the status it returned; null stays on the form. */
 export function nextAfterVerification(status: unknown): (() => Promise<void>) | null {
   switch (Number(status)) {
-    case 1:
+    case AUDIT_STATUS.NOT_BOUND:
       return null;
-    case 2:
+    case AUDIT_STATUS.PENDING:
       return () => navigateTo({ url: RESULT_PATH });
-    case 3:
+    case AUDIT_STATUS.VERIFIED:
       return () => navigateTo({ url: PROFILE_AFTER_VERIFICATION });
-    case 4:
-    case 5:
+    case AUDIT_STATUS.FAILED:
+    case AUDIT_STATUS.REQUIRED:
       return () => redirectTo({ url: WELCOME_PATH });
     default:
       return () => switchTab({ url: HOME_PATH });
