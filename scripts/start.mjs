@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the client, then runs the service, which migrates
 // and seeds its database and serves the client and the operations from one origin.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -11,22 +11,42 @@ const step = (label, command, args, cwd = root) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-const installed = join(root, 'node_modules', '.package-lock.json');
-const lock = join(root, 'package-lock.json');
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-  step('installing dependencies', 'npm', ['install', '--no-audit', '--no-fund']);
+/** Whether every package the lockfile names is installed in the version it names. */
+function dependenciesInstalled() {
+  const installedFile = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installedFile)) return false;
+  const wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+  const installed = JSON.parse(readFileSync(installedFile, 'utf8')).packages ?? {};
+  return Object.entries(wanted).every(
+    ([path, entry]) =>
+      // Optional packages are left out where they do not fit the platform (other systems' binaries).
+      !path.startsWith('node_modules/') || entry.optional || installed[path]?.version === entry.version,
+  );
 }
-step(
-  'building the client',
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--logLevel', 'warn'],
-  join(root, 'app'),
-);
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+if (!dependenciesInstalled()) step('installing dependencies', 'npm', ['install', '--no-audit', '--no-fund']);
+// A client built elsewhere and named by VERILUNE_CLIENT_DIR is served as it is.
+if (!process.env.VERILUNE_CLIENT_DIR) {
+  step(
+    'building the client',
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn'],
+    join(root, 'app'),
+  );
+}
+
+// Node itself with tsx's loader (no tsx wrapper process between), and a channel whose closing tells
+// the service that this process is gone, however it ended.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'service'),
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { VERILUNE_DATA_DIR: join(root, 'data'), ...process.env },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.kill(signal);
+    // A service that does not finish closing in time is stopped outright.
+    setTimeout(() => server.kill('SIGKILL'), 10_000).unref();
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -2,12 +2,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DestinationStream } from 'pino';
 import type { DatabaseHandle } from './db/connect';
+import { loggingOptions } from './logging';
 import './plugins/context';
+import { registerAccessCheck } from './plugins/access';
 import { registerEnvelope } from './plugins/envelope';
 import { registerFormBodies } from './plugins/form';
 import { OperationRegistry } from './plugins/operations';
 import { registerRateLimits } from './plugins/rate-limit';
-import { registerSessionCheck } from './plugins/session';
+import { registerSessionLookup } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
@@ -46,34 +48,9 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   organizationRoutes,
 ];
 
-// Header and body values never reach the log; these paths catch them should a line carry one anyway.
-const REDACT = [
-  'req.headers.token',
-  'req.headers.appid',
-  'req.headers.cookie',
-  'req.headers.authorization',
-  '*.token',
-  '*.password',
-  '*.confirm_password',
-  '*.verify_code',
-  '*.code_text',
-];
-
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: REDACT, censor: '[redacted]' },
-      serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({
-          method: req.method,
-          // The query string of a GET operation carries its parameters.
-          url: req.url.split('?')[0],
-          remoteAddress: req.ip,
-        }),
-      },
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
-    },
+    ...loggingOptions(settings, deps.logStream),
     genReqId: () => randomUUID(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     bodyLimit: 1024 * 1024,
@@ -90,8 +67,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   registerEnvelope(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
-  registerSessionCheck(app);
+  registerSessionLookup(app);
   registerRateLimits(app);
+  registerAccessCheck(app);
   await registerStatic(app);
 
   for (const routes of [...ROUTE_SETS, ...(deps.routes ?? [])]) routes(app);

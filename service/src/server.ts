@@ -40,8 +40,9 @@ async function main(): Promise<void> {
   prune.unref();
 
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // What a developer needs to begin comes last, below every log line of the start.
   const where = settings.database.kind === 'postgres' ? 'PostgreSQL' : settings.database.file;
-  console.log(`Verilune service listening at ${address} (database: ${where})`);
+  console.log(`\nDatabase: ${where}`);
   if (!settings.smtpUrl) console.log(`Mail is not sent: each message is written to ${settings.outboxDir}`);
   if (seeded)
     console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
@@ -49,16 +50,23 @@ async function main(): Promise<void> {
     console.log(`Demo sign-ins, all with the password ${DEMO_PASSWORD}:`);
     for (const s of DEMO_SIGN_INS) console.log(`  ${s.email.padEnd(36)} ${s.role}`);
   }
+  console.log(`\nVerilune is running at ${address} (open it in a phone-sized window; Ctrl-C stops it)`);
 
-  const stop = async (signal: string) => {
-    app.log.info(`${signal} received, closing`);
+  let stopping = false;
+  const stop = async (reason: string) => {
+    // Ctrl-C reaches both `npm start` and this process, and the former passes it on as well.
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${reason}, closing`);
     clearInterval(prune);
     await app.close();
     await database.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => void stop(`${signal} received`));
+  // Started by `npm start`: its channel closes when that process ends, even when it was killed.
+  if (process.send) process.on('disconnect', () => void stop('npm start has ended'));
 }
 
 main().catch((error: unknown) => {

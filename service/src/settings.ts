@@ -42,6 +42,8 @@ export interface Settings {
   /** Whether an empty database gets the demo community (never by default in production). */
   seedDemo: boolean;
   logLevel: string;
+  /** `pretty`: one readable line per entry (development); `json`: one JSON object per line. */
+  logFormat: 'pretty' | 'json';
   /** The school's time zone (IANA name): event and news times are shown and days counted in it. */
   timeZone: string;
 }
@@ -120,6 +122,10 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`VERILUNE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
 
+  const logFormat = value('VERILUNE_LOG_FORMAT') ?? (production ? 'json' : 'pretty');
+  if (logFormat !== 'pretty' && logFormat !== 'json')
+    problems.push('VERILUNE_LOG_FORMAT must be pretty or json.');
+
   const timeZone = value('VERILUNE_TIME_ZONE') ?? 'Asia/Shanghai';
   if (!isTimeZone(timeZone))
     problems.push(`VERILUNE_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}").`);
@@ -147,6 +153,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     production,
     seedDemo,
     logLevel,
+    logFormat: logFormat === 'json' ? 'json' : 'pretty',
     timeZone,
   };
 }

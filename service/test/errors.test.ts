@@ -4,7 +4,8 @@ import { BOOM, ECHO_POST, LEAKY, testRoutes } from './routes';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ routes: [testRoutes] });
+  // Debug, so that the request lines are written and the log test below has them to read.
+  t = await createTestApp({ routes: [testRoutes], settings: { logLevel: 'debug' } });
 });
 afterAll(() => t.close());
 
@@ -63,10 +64,23 @@ describe('the log', () => {
       { token },
     );
     const text = JSON.stringify(t.logs);
-    expect(t.logs.length).toBeGreaterThan(0);
+    expect(t.logs.map((line) => line.msg)).toContain('request completed');
     expect(text).not.toContain(token);
     expect(text).not.toContain(t.settings.appKey);
     expect(text).not.toContain('secret-keyword');
     expect(text).not.toMatch(/hash=/);
+  });
+
+  it('writes requests at debug level, so that the default level shows only what matters', async () => {
+    const quiet = await createTestApp();
+    try {
+      await quiet.call('getMyinfo', {});
+      expect(quiet.logs.filter((line) => /request/.test(line.msg ?? ''))).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+    const requestLines = t.logs.filter((line) => line.msg === 'request completed');
+    expect(requestLines.length).toBeGreaterThan(0);
+    expect(requestLines.every((line) => line.level === 20)).toBe(true);
   });
 });

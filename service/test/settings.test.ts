@@ -20,6 +20,8 @@ describe('settings', () => {
       clientDir: join(repoRoot, 'app', 'dist'),
       production: false,
       seedDemo: true,
+      logLevel: 'info',
+      logFormat: 'pretty',
     });
   });
 
@@ -53,6 +55,7 @@ describe('settings', () => {
     [{ VERILUNE_SIGNATURE_WINDOW: '0' }, /VERILUNE_SIGNATURE_WINDOW/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ VERILUNE_SEED_DEMO: 'yes' }, /VERILUNE_SEED_DEMO/],
+    [{ VERILUNE_LOG_FORMAT: 'xml' }, /VERILUNE_LOG_FORMAT/],
   ])('refuse to start on %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(problem);
@@ -60,6 +63,11 @@ describe('settings', () => {
 
   it('start in production with a key of its own and no demo community', () => {
     const settings = loadSettings({ NODE_ENV: 'production', VERILUNE_APP_KEY: 'ABCDEF0123456789' });
-    expect(settings).toMatchObject({ production: true, appKey: 'ABCDEF0123456789', seedDemo: false });
+    expect(settings).toMatchObject({
+      production: true,
+      appKey: 'ABCDEF0123456789',
+      seedDemo: false,
+      logFormat: 'json',
+    });
   });
 });

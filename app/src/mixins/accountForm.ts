@@ -4,11 +4,12 @@ import { ref } from 'vue';
 import { onUnload } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateTo } from '@/platform/navigation';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
 import { firstPasswordRuleBroken } from './account/rules';
 import { replyMessage } from './account/reply';
+import { useOperation } from './useOperation';
 
 export { EMAIL_PATTERN, firstPasswordRuleBroken, validateEmail, PASSWORD_MESSAGES } from './account/rules';
 
@@ -78,26 +79,23 @@ export function createAccountForm() {
     }, 1000);
   }
 
+  const sendcode = useOperation((params: { email: string; type: 0 | 1 }) => api.sendcode(params), {
+    name: 'sendcode',
+    blocking: true,
+    latestOnly: false,
+  });
+
   async function sendVerificationCode(options: SendCodeOptions = {}): Promise<void> {
     const address = options.email || email.value;
     if (!address) {
       showToast({ title: EMAIL_MISSING_MESSAGE, icon: 'none' });
       return;
     }
-    showLoading();
-    try {
-      const reply = await api.sendcode({ email: address, type: options.isNeedCheck ?? 1 });
-      hideLoading();
-      if (reply.code) {
-        showToast({ title: replyMessage(reply), icon: 'success' });
-        startCountdown();
-      } else {
-        showToast({ title: replyMessage(reply), icon: 'none' });
-      }
-    } catch (error) {
-      // The request client's toast has taken the loading indicator's place.
-      diagnostic('sendcode failed:', error);
-    }
+    const outcome = await sendcode.reload({ email: address, type: options.isNeedCheck ?? 1 });
+    // After a failure the request client's toast has told the user.
+    if (outcome.status !== 'ready' && outcome.status !== 'refused') return;
+    showToast({ title: replyMessage(outcome.reply), icon: outcome.status === 'ready' ? 'success' : 'none' });
+    if (outcome.status === 'ready') startCountdown();
   }
 
   return {

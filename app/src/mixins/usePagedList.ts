@@ -2,9 +2,9 @@
 // state of the load-more footer. Only the newest load may change the list, so the replies of an
 // older search never mix with the current one.
 import { readonly, ref, shallowRef, type Ref } from 'vue';
+import type { Envelope } from '@verilune/protocol';
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/lifecycle';
-import { diagnostic } from '@/platform/log';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { useOperation } from './useOperation';
 
 export type PagedState = 'more' | 'loading' | 'nomore';
 
@@ -52,14 +52,20 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   const total = ref(0);
   const page = ref(1);
   const state = ref<PagedState>('more');
-  const loading = ref(false);
   const settled = ref(false);
   // Set by a successful page that brought the last items; only a reset clears it.
   let exhausted = false;
-  let sequence = 0;
+
+  const pageCall = useOperation(
+    async (requested: number): Promise<Envelope<PageResult<T>>> => {
+      const result = await fetchPage(requested, limit);
+      return { code: result.ok ? 1 : 0, message: result.message, data: result };
+    },
+    { name: 'paged list load', blocking },
+  );
 
   async function load(reset = false): Promise<void> {
-    if (!reset && (loading.value || exhausted)) return;
+    if (!reset && (pageCall.loading.value || exhausted)) return;
     if (reset) {
       page.value = 1;
       total.value = 0;
@@ -67,33 +73,24 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       exhausted = false;
       settled.value = false;
     }
-    const mine = ++sequence;
     const requested = page.value;
-    loading.value = true;
     state.value = 'loading';
-    if (blocking) showLoading();
 
-    let result: PageResult<T> | null = null;
-    try {
-      result = await fetchPage(requested, limit);
-    } catch (error) {
-      // The request client has told the user; the same page is asked for again next time.
-      diagnostic('paged list load failed:', error);
-    }
-    if (mine !== sequence) return;
+    // A failed load has been reported by the request client; the same page is asked for again next time.
+    const outcome = await pageCall.reload(requested);
+    if (outcome.status === 'superseded') return;
 
-    loading.value = false;
-    if (blocking) hideLoading();
     stopPullDownRefresh();
-    if (result?.ok) {
-      const list = Array.isArray(result.list) ? result.list : [];
+    if (outcome.status === 'ready') {
+      const result = outcome.data;
+      const list = Array.isArray(result?.list) ? result.list : [];
       items.value = [...items.value, ...list];
-      total.value = Number(result.total) || 0;
+      total.value = Number(result?.total) || 0;
       // An empty page also ends the list, so a count that overstates it cannot loop forever.
       exhausted = items.value.length >= total.value || list.length === 0;
       if (!exhausted) page.value = requested + 1;
-    } else if (result) {
-      onRefused?.(result.message);
+    } else if (outcome.status === 'refused') {
+      onRefused?.(outcome.reply.message);
     }
     settled.value = true;
     // After a refusal too, the footer follows the counts; the page number has not moved.
@@ -113,7 +110,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     total: readonly(total),
     page: readonly(page),
     state: readonly(state),
-    loading: readonly(loading),
+    loading: pageCall.loading,
     settled: readonly(settled),
     load,
     refresh,

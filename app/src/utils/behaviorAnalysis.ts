@@ -4,6 +4,7 @@ import { setStorageSync } from '@/platform/storage';
 import { getCurrentPages } from '@/platform/navigation';
 import { getAppVersion } from '@/platform/appInfo';
 import { diagnostic } from '@/platform/log';
+import { isRecord } from '@/utils/isRecord';
 
 /** Behaviour keys and the action codes the service knows them by. */
 export const BEHAVIOR_TYPES = {
@@ -63,10 +64,6 @@ export const RETRY_PAUSE_MS = 100;
 
 function isBehaviorKey(key: unknown): key is BehaviorKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(BEHAVIOR_TYPES, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isBehaviorEvent(value: unknown): value is BehaviorEvent {

@@ -1,6 +1,7 @@
 import type { Envelope, LanguageCode, ProfileRecord, UserInfo } from '@verilune/protocol';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { clearAuthFailureState } from '@/utils/request/latch';
+import { isRecord } from '@/utils/isRecord';
 
 /** Every key the client keeps on the device. */
 export const STORAGE_KEYS = {
@@ -58,10 +59,6 @@ export function remove(key: string): void {
   } catch {
     /* not reported */
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A usable token: a non-empty text (or a number the service may send instead). */

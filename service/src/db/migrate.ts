@@ -18,7 +18,14 @@ export async function migrateToLatest({ db, dialect }: DatabaseHandle): Promise<
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({ db, provider: new ListedMigrations(migrations), migrationTableSchema });
+  // Numbers are handed out ahead of time, so a lower one may land after a higher one has run on a
+  // database; each migration touches only its own tables and columns, so the order they run in is free.
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(migrations),
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -203,6 +203,21 @@ export interface OrganizationsTable {
   sort_order: Generated<number>;
 }
 
+/** An account that manages one event. */
+export interface ActivityManagersTable {
+  activity_id: number;
+  account_id: number;
+  created_at: number;
+}
+
+/** An office an account holds in an organization. */
+export interface OrganizationOfficersTable {
+  organization_id: number;
+  account_id: number;
+  role: Generated<string>;
+  created_at: number;
+}
+
 /** The campuses events take place at (the `programa` filter of the event list). */
 export interface ProgramasTable {
   id: Generated<number>;
@@ -362,9 +377,11 @@ export interface Database {
   banners: BannersTable;
   system_settings: SystemSettingsTable;
   organizations: OrganizationsTable;
+  organization_officers: OrganizationOfficersTable;
   programas: ProgramasTable;
   news: NewsTable;
   activities: ActivitiesTable;
+  activity_managers: ActivityManagersTable;
   tip_messages: TipMessagesTable;
   activity_audiences: ActivityAudiencesTable;
   activity_applications: ActivityApplicationsTable;

@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely';
-import { normaliseHtml } from '@verilune/protocol';
+import { normaliseHtml, SINGLE_PAGE_IDENTITY } from '@verilune/protocol';
 import type { Database } from '../db/schema';
 import type { ServiceLanguage } from './texts';
-
-export const SINGLE_PAGE_IDENTITY = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface SinglePage {
   identity: string;

@@ -99,6 +99,31 @@ const TEXTS = {
     'zh-CN': '登录已失效，请重新登录',
     'zh-TW': '登入已失效，請重新登入',
   },
+  'access.verified': {
+    en: 'This is open to verified alumni and students only. Please complete your verification first.',
+    'zh-CN': '仅限已认证的校友和学生使用，请先完成认证。',
+    'zh-TW': '僅限已認證的校友和學生使用，請先完成認證。',
+  },
+  'access.manager': {
+    en: 'Only the managers of this event may do this.',
+    'zh-CN': '只有该活动的管理员才能进行此操作。',
+    'zh-TW': '只有該活動的管理員才能進行此操作。',
+  },
+  'access.officer': {
+    en: 'Only the officers of this organization may do this.',
+    'zh-CN': '只有该组织的负责人才能进行此操作。',
+    'zh-TW': '只有該組織的負責人才能進行此操作。',
+  },
+  'access.owner': {
+    en: 'This record does not belong to you.',
+    'zh-CN': '该记录不属于您。',
+    'zh-TW': '該記錄不屬於您。',
+  },
+  'access.office': {
+    en: "This is done by the school's office and cannot be done from the app.",
+    'zh-CN': '此操作由学校办公室完成，无法在应用中进行。',
+    'zh-TW': '此操作由學校辦公室完成，無法在應用中進行。',
+  },
   'rate.limited': {
     en: 'Too many requests. Please wait {seconds} seconds and try again.',
     'zh-CN': '请求过于频繁，请 {seconds} 秒后再试。',

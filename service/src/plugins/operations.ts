@@ -1,15 +1,21 @@
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { operations, type OperationEntry, type OperationName } from '@verilune/protocol';
+import {
+  builtOperation,
+  envelopeSchema,
+  type Access,
+  type BuiltOperation,
+  type BuiltOperationName,
+  type OperationRoute,
+  type OwnedParam,
+  type Operations,
+} from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
 import { Refusal, type RefusalExtra } from '../domain/refusal';
 import type { LiveSession } from '../domain/sessions';
 import type { ServiceLanguage, TextKey } from '../domain/texts';
 import type { Settings } from '../settings';
-
-/** `signedIn`: refused with `codes` 201 unless `Token` names a live session; `public`: anyone. */
-export type AuthRule = 'signedIn' | 'public';
 
 export interface RateLimitRule {
   limit: number;
@@ -18,19 +24,27 @@ export interface RateLimitRule {
   by: 'ip' | 'account';
 }
 
+/** Finds the account a row belongs to, by the id a parameter carries; undefined when there is no such row. */
+export type OwnerLookup = (db: Kysely<Database>, id: unknown) => Promise<number | undefined>;
+
 /** What an operation route carries in its Fastify config, read by the hooks. */
 export interface RouteConfig {
   name: string;
-  auth: AuthRule;
+  access: Access;
   rateLimit?: RateLimitRule;
+  /** For each parameter named by `ownerOf`, how to find whose row it names. */
+  owners?: Readonly<Record<string, OwnerLookup>>;
 }
 
-export interface OperationContext<P, A extends AuthRule> {
+type Caller<A extends Access, T> = A extends readonly ['public'] ? T | undefined : T;
+
+export interface OperationContext<P, A extends Access> {
   params: P;
   /** The id an operation carries in its path (`…/clubShow/8`) or its `?id=` query. */
   pathId: string | undefined;
-  account: A extends 'signedIn' ? Account : Account | undefined;
-  session: A extends 'signedIn' ? LiveSession : LiveSession | undefined;
+  /** Present whenever the operation's access asks for anything more than `public`. */
+  account: Caller<A, Account>;
+  session: Caller<A, LiveSession>;
   language: ServiceLanguage;
   db: Kysely<Database>;
   settings: Settings;
@@ -46,19 +60,19 @@ export interface OperationOutcome<D> {
   msg?: string;
 }
 
-export interface OperationSpec<P extends TObject, D extends TSchema, A extends AuthRule> {
-  auth: A;
-  /** The parameters, after `time` and `hash` are taken off; unknown fields are refused. */
-  params: P;
-  /** The reply's `data`; fields outside this schema never leave the service. */
-  data: D;
+type OwnerLookups<A extends Access> = [OwnedParam<A>] extends [never]
+  ? { owners?: undefined }
+  : { owners: Readonly<Record<OwnedParam<A>, OwnerLookup>> };
+
+/** What the service adds to a contract entry: the handler, and the policy the client never sees. */
+export type OperationSpec<E extends BuiltOperation> = {
   rateLimit?: RateLimitRule;
   /** A larger request body than the app's default, for operations that carry long forms. */
   bodyLimit?: number;
   handler(
-    ctx: OperationContext<Static<P>, A>,
-  ): Promise<OperationOutcome<Static<D>>> | OperationOutcome<Static<D>>;
-}
+    ctx: OperationContext<Static<E['params']>, E['access']>,
+  ): Promise<OperationOutcome<Static<E['reply']>>> | OperationOutcome<Static<E['reply']>>;
+} & OwnerLookups<E['access']>;
 
 export interface DefinedOperation {
   name: string;
@@ -66,11 +80,11 @@ export interface DefinedOperation {
   method: 'GET' | 'POST';
   /** The Fastify route URL, with `:id` where the id sits in the path. */
   url: string;
-  auth: AuthRule;
+  access: Access;
   params: TObject;
 }
 
-/** Every operation route the app answers, by name (the fuzz test walks it). */
+/** Every operation route the app answers, by name (the fuzz and access tests walk it). */
 export class OperationRegistry {
   private readonly byName = new Map<string, DefinedOperation>();
 
@@ -94,45 +108,49 @@ export class OperationRegistry {
   }
 }
 
-/** A parameter record that refuses fields it does not name. */
-export function Params<T extends TProperties>(properties: T): TObject<T> {
-  return Type.Object(properties, { additionalProperties: false });
-}
-
-export function envelopeSchema<D extends TSchema>(data: D) {
-  return Type.Object({
-    code: Type.Integer(),
-    codes: Type.Optional(Type.Integer()),
-    message: Type.Optional(Type.String()),
-    msg: Type.Optional(Type.String()),
-    data: Type.Optional(data),
-    error_code: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-  });
+/** Refuses, at start-up, an entry that could not be answered safely. */
+function assertAnswerable(name: string, entry: Partial<BuiltOperation>, owners: object | undefined): void {
+  if (!entry.params || !entry.reply) throw new Error(`${name}: its contract entry has no schemas yet.`);
+  const access: readonly unknown[] = Array.isArray(entry.access) ? entry.access : [];
+  if (access.length === 0) throw new Error(`${name}: its contract entry declares no access.`);
+  if (access.includes('public') && access.length > 1)
+    throw new Error(`${name}: 'public' cannot be combined with other requirements.`);
+  if (entry.params.additionalProperties !== false) {
+    throw new Error(`${name}: build its params with Params() so that unknown fields are refused.`);
+  }
+  for (const rule of entry.access ?? []) {
+    if (typeof rule !== 'object') continue;
+    if (!(rule.param in entry.params.properties))
+      throw new Error(`${name}: ${rule.rule}(${rule.param}) names no parameter.`);
+    if (
+      rule.rule === 'ownerOf' &&
+      typeof (owners as Record<string, unknown> | undefined)?.[rule.param] !== 'function'
+    )
+      throw new Error(`${name}: ownerOf(${rule.param}) needs a lookup of the row's owner.`);
+  }
 }
 
 /**
- * Registers an operation route at an explicit path. `defineOperation` is the usual way in; this one
- * exists for routes outside the catalogue (tests).
+ * Registers an operation route from a contract entry. `defineOperation` is the usual way in; this
+ * one exists for routes outside the catalogue (tests).
  */
-export function defineRoute<P extends TObject, D extends TSchema, A extends AuthRule>(
+export function defineRoute<E extends BuiltOperation>(
   app: FastifyInstance,
   name: string,
-  entry: OperationEntry,
-  spec: OperationSpec<P, D, A>,
+  entry: E,
+  spec: OperationSpec<E>,
 ): void {
-  if (spec.params.additionalProperties !== false) {
-    throw new Error(`${name}: build its params with Params() so that unknown fields are refused.`);
-  }
+  assertAnswerable(name, entry, spec.owners);
   const url = entry.shape === 'idSuffix' ? `${entry.path}:id` : entry.path;
   app.verilune.operations.add({
     name,
     path: entry.path,
     method: entry.method,
     url,
-    auth: spec.auth,
-    params: spec.params,
+    access: entry.access,
+    params: entry.params,
   });
-  const config: RouteConfig = { name, auth: spec.auth, rateLimit: spec.rateLimit };
+  const config: RouteConfig = { name, access: entry.access, rateLimit: spec.rateLimit, owners: spec.owners };
 
   app.route({
     method: entry.method,
@@ -140,14 +158,14 @@ export function defineRoute<P extends TObject, D extends TSchema, A extends Auth
     config: { operation: config },
     ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
     schema: {
-      [entry.method === 'GET' ? 'querystring' : 'body']: spec.params,
-      response: { 200: envelopeSchema(spec.data) },
+      [entry.method === 'GET' ? 'querystring' : 'body']: entry.params,
+      response: { 200: envelopeSchema(entry.reply) },
     },
     handler: async (request) => {
       const { settings, db } = app.verilune;
       const session = request.session;
       const ctx = {
-        params: (entry.method === 'GET' ? request.query : request.body) as Static<P>,
+        params: (entry.method === 'GET' ? request.query : request.body) as Static<E['params']>,
         pathId: pathIdOf(entry, request),
         account: session?.account,
         session,
@@ -159,14 +177,14 @@ export function defineRoute<P extends TObject, D extends TSchema, A extends Auth
         refuse(key: TextKey, values?: Record<string, string | number>, extra?: RefusalExtra): never {
           throw Refusal.of(request.language, key, values, extra);
         },
-      } as OperationContext<Static<P>, A>;
+      } as OperationContext<Static<E['params']>, E['access']>;
       const outcome = await spec.handler(ctx);
       return { code: 1, message: outcome.message, msg: outcome.msg, data: outcome.data };
     },
   });
 }
 
-function pathIdOf(entry: OperationEntry, request: FastifyRequest): string | undefined {
+function pathIdOf(entry: OperationRoute, request: FastifyRequest): string | undefined {
   if (entry.shape === 'idSuffix') return (request.params as { id?: string }).id;
   if (entry.shape === 'queryId') {
     const id = new URLSearchParams(request.url.split('?')[1] ?? '').get('id');
@@ -175,11 +193,13 @@ function pathIdOf(entry: OperationEntry, request: FastifyRequest): string | unde
   return undefined;
 }
 
-/** Registers the catalogue operation `name` at its path and method. */
-export function defineOperation<P extends TObject, D extends TSchema, A extends AuthRule>(
+/** Registers the catalogue operation `name` at its path and method, from its contract entry. */
+export function defineOperation<N extends BuiltOperationName>(
   app: FastifyInstance,
-  name: OperationName,
-  spec: OperationSpec<P, D, A>,
+  name: N,
+  spec: OperationSpec<Extract<Operations[N], BuiltOperation>>,
 ): void {
-  defineRoute(app, name, operations[name], spec);
+  const entry = builtOperation(name);
+  if (!entry) throw new Error(`${name}: its contract entry has no schemas yet.`);
+  defineRoute(app, name, entry as Extract<Operations[N], BuiltOperation>, spec);
 }

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { AUDIT_STATUS } from '@verilune/protocol';
 import type { FastifyInstance } from 'fastify';
 import { findAccountByEmail, normaliseEmail } from '../domain/accounts';
 import { countCodeRequest, issueCode, requireCode } from '../domain/codes';
@@ -13,21 +13,8 @@ import { revokeAccountSessions } from '../domain/sessions';
 import { openSignIn } from '../domain/sign-in';
 import { text, type ServiceLanguage } from '../domain/texts';
 import { parseSubmission, storeSubmission } from '../domain/verification';
-import { Params, defineOperation } from '../plugins/operations';
+import { defineOperation } from '../plugins/operations';
 import type { Settings } from '../settings';
-import { ProfileRecordSchema, UserInfoSchema } from './records';
-
-const Email = Type.String({ maxLength: 320 });
-const Code = Type.String({ maxLength: 12 });
-// scrypt of a long text costs the same, but there is no reason to accept one.
-const Password = Type.String({ maxLength: 128 });
-
-const SignInData = Type.Object({ user_info: UserInfoSchema });
-const CodeSignInData = Type.Object({
-  user_info: UserInfoSchema,
-  baseUserInfo: ProfileRecordSchema,
-  need_set_password: Type.Integer(),
-});
 
 function requireEmail(language: ServiceLanguage, email: string): string {
   const trimmed = email.trim();
@@ -52,9 +39,6 @@ export function accountRoutes(app: FastifyInstance): void {
   const rules = lockoutRules(app.verilune.settings);
 
   defineOperation(app, 'sendcode', {
-    auth: 'public',
-    params: Params({ email: Email, type: Type.Integer({ minimum: 0, maximum: 1 }) }),
-    data: Type.Null(),
     handler: async ({ params, db, language, now, request }) => {
       const email = requireEmail(language, params.email);
       await countCodeRequest(db, language, request.ip, now);
@@ -72,9 +56,6 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'passwordLogin', {
-    auth: 'public',
-    params: Params({ email: Email, password: Password }),
-    data: SignInData,
     handler: async ({ params, db, language, now, request }) => {
       const email = requireEmail(language, params.email);
       const keys = { account: `signin:email:${email}`, address: `signin:ip:${request.ip}` };
@@ -98,9 +79,6 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'verifyLogin', {
-    auth: 'public',
-    params: Params({ email: Email, verify_code: Code }),
-    data: CodeSignInData,
     handler: async ({ params, db, language, now }) => {
       const email = requireEmail(language, params.email);
       const account = await findAccountByEmail(db, email);
@@ -115,9 +93,6 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'forgetPwd', {
-    auth: 'public',
-    params: Params({ email: Email, verify_code: Code, password: Password, confirm_password: Password }),
-    data: Type.Null(),
     handler: async ({ params, db, language, now, session }) => {
       const email = requireEmail(language, params.email);
       assertNewPassword(language, params.password, params.confirm_password);
@@ -145,9 +120,6 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'setAuthPwd', {
-    auth: 'signedIn',
-    params: Params({ password: Password, confirm_password: Password }),
-    data: Type.Null(),
     handler: async ({ params, db, language, now, account }) => {
       if (account.password_hash !== null) throw Refusal.of(language, 'password.alreadySet');
       assertNewPassword(language, params.password, params.confirm_password);
@@ -164,22 +136,12 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'app_certification', {
-    auth: 'public',
-    params: Params({
-      first_name: Type.String({ maxLength: 200 }),
-      last_name: Type.String({ maxLength: 200 }),
-      name: Type.String({ maxLength: 400 }),
-      email: Email,
-      verify_code: Code,
-      student_number: Type.String({ maxLength: 100 }),
-      userProjectInfo: Type.String({ maxLength: 20_000 }),
-    }),
-    data: SignInData,
     handler: async ({ params, db, language, now }) => {
       const email = requireEmail(language, params.email);
       const input = await parseSubmission(db, language, params, now);
       const existing = await findAccountByEmail(db, email);
-      if (existing?.audit_status === 3) throw Refusal.of(language, 'certification.verified');
+      if (existing?.audit_status === AUDIT_STATUS.VERIFIED)
+        throw Refusal.of(language, 'certification.verified');
       await requireCode(db, language, email, params.verify_code, now);
       const stored = await storeSubmission(db, email, input, language, now);
       const account = await db
@@ -190,7 +152,7 @@ export function accountRoutes(app: FastifyInstance): void {
       const { user_info } = await openSignIn(db, account, language, now);
       const message = text(
         language,
-        stored.auditStatus === 3 ? 'certification.approved' : 'certification.submitted',
+        stored.auditStatus === AUDIT_STATUS.VERIFIED ? 'certification.approved' : 'certification.submitted',
       );
       return { data: { user_info }, message };
     },

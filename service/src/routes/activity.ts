@@ -1,49 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { activityDays, CALENDAR_MAX_DAYS, listActivities } from '../domain/activities';
 import { daysBetween, parseDay, type Day } from '../domain/service-time';
 import type { TextKey } from '../domain/texts';
-import { Params, defineOperation } from '../plugins/operations';
-import {
-  asFilter,
-  DayText,
-  Keyword,
-  Limit,
-  OptionalDay,
-  OptionalFlag,
-  OptionalId,
-  OptionalSmall,
-  Page,
-  paging,
-} from './list-params';
-
-const Nullable = <T extends ReturnType<typeof Type.Integer>>(schema: T) => Type.Union([schema, Type.Null()]);
-
-const ActivityListItemSchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  thumbnail: Type.String(),
-  desc: Type.String(),
-  activity_time: Type.String(),
-  activity_time_start: Type.String(),
-  activity_time_end: Type.String(),
-  apply_time_start: Type.String(),
-  apply_time_end: Type.String(),
-  activity_site: Type.String(),
-  activity_status: Type.Integer(),
-  activity_status_text: Type.String(),
-  apply_status: Type.Integer(),
-  apply_status_name: Type.String(),
-  programa_id: Nullable(Type.Integer()),
-  campus: Type.String(),
-  ptid: Nullable(Type.Integer()),
-  belong: Type.Integer(),
-  belong_id: Nullable(Type.Integer()),
-  organization_name: Type.String(),
-  alumni: Type.Integer(),
-  allow_unauthenticated_apply: Type.Integer(),
-  is_recommend: Type.Integer(),
-});
+import { defineOperation } from '../plugins/operations';
+import { asFilter, paging } from './list-params';
 
 type Refuse = (key: TextKey, values?: Record<string, string | number>) => never;
 
@@ -59,27 +19,6 @@ function ordered(from: Day | undefined, to: Day | undefined): [Day | undefined, 
 
 export function activityRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getActivityList', {
-    auth: 'public',
-    params: Params({
-      belong: OptionalSmall,
-      belong_id: OptionalId,
-      keyword: Keyword,
-      programa: OptionalId,
-      ptid: OptionalId,
-      alumni: OptionalFlag,
-      start_time: OptionalDay,
-      end_time: OptionalDay,
-      is_recommend: OptionalFlag,
-      page: Page,
-      limit: Limit,
-    }),
-    data: Type.Object({
-      count: Type.Integer(),
-      total: Type.Integer(),
-      page: Type.Integer(),
-      limit: Type.Integer(),
-      list: Type.Array(ActivityListItemSchema),
-    }),
     handler: async ({ params, db, settings, language, now, refuse }) => {
       const [from, to] = ordered(
         dayParam(params.start_time, 'start_time', refuse),
@@ -107,9 +46,6 @@ export function activityRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getActivityCalendar', {
-    auth: 'public',
-    params: Params({ start: DayText, end: DayText }),
-    data: Type.Object({ dateArr: Type.Array(Type.String()) }),
     handler: async ({ params, db, settings, refuse }) => {
       const [from, to] = ordered(
         dayParam(params.start, 'start', refuse),

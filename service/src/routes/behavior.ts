@@ -1,23 +1,12 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { isJsonObjectText, recordBehaviorEvent } from '../domain/behavior';
 import { quoteName } from '../domain/refusal';
-import { Params, defineOperation } from '../plugins/operations';
-
-const BehaviorParams = Params({
-  action_code: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z-]+$' }),
-  action_data: Type.String({ maxLength: 8192 }),
-  pageInfo: Type.String({ maxLength: 2048 }),
-  appVersion: Type.String({ maxLength: 32 }),
-});
+import { defineOperation } from '../plugins/operations';
 
 const JSON_FIELDS = ['action_data', 'pageInfo'] as const;
 
 export function behaviorRoutes(app: FastifyInstance): void {
   defineOperation(app, 'createBehaviorAnalysis', {
-    auth: 'public',
-    params: BehaviorParams,
-    data: Type.Null(),
     // A client sends at most 20 events a second in a burst; this only stops a flood.
     rateLimit: { limit: 300, windowSeconds: 60, by: 'account' },
     handler: async ({ params, account, request, db, now, refuse }) => {

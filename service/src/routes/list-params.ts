@@ -1,19 +1,4 @@
-import { Type } from '@sinclair/typebox';
-
-// An empty parameter ("belong_id=") means no filter, like an absent one.
-const orEmpty = <T extends ReturnType<typeof Type.Integer>>(schema: T) =>
-  Type.Optional(Type.Union([schema, Type.Literal('')]));
-
-export const OptionalId = orEmpty(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }));
-export const OptionalFlag = orEmpty(Type.Integer({ minimum: 0, maximum: 1 }));
-export const OptionalSmall = orEmpty(Type.Integer({ minimum: 0, maximum: 99 }));
-export const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
-export const Limit = Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 }));
-export const Keyword = Type.Optional(Type.String({ maxLength: 100 }));
-export const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
-export const DayText = Type.String({ pattern: DAY_PATTERN });
-export const OptionalDay = Type.Optional(Type.Union([DayText, Type.Literal('')]));
-
+/** An empty filter parameter ("belong_id=") means no filter, like an absent one. */
 export const asFilter = <T>(value: T | '' | undefined): T | undefined => (value === '' ? undefined : value);
 
 export function paging(params: { page?: number; limit?: number }, defaultLimit: number) {

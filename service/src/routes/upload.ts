@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -10,7 +9,7 @@ import { sniffPicture, JPEG, PNG } from '../domain/picture-type';
 import { Refusal, quoteName } from '../domain/refusal';
 import { text } from '../domain/texts';
 import { describeBytes, storePicture, STORED_PATH, UPLOADS_PREFIX } from '../domain/uploads';
-import { Params, defineOperation } from '../plugins/operations';
+import { defineOperation } from '../plugins/operations';
 import type { Pairs } from '../plugins/form';
 import { checkSignature, paramsRecord } from '../plugins/signature';
 
@@ -176,9 +175,6 @@ function registerUploadedFiles(app: FastifyInstance): void {
 export function uploadRoutes(app: FastifyInstance): void {
   // Without a file part the upload cannot do anything; signed form posts get a plain answer.
   defineOperation(app, 'upload', {
-    auth: 'public',
-    params: Params({}),
-    data: Type.Null(),
     handler: ({ refuse }) => refuse('upload.noFile'),
   });
   registerMultipartUpload(app);

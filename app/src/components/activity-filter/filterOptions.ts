@@ -1,12 +1,9 @@
 import { optionId } from '@/pages/activity/activityQuery';
+import { isRecord } from '@/utils/isRecord';
 
 export interface FilterOption {
   id: string;
   name: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Options from the records of a reply; records without an id are left out. */

@@ -1,4 +1,5 @@
 import type { BehaviorKey } from '@/utils/behaviorAnalysis';
+import { isRecord } from '@/utils/isRecord';
 
 /** A notice as the service's tipMessage delivers it, or as the home screen builds it. */
 export interface TipMessage {
@@ -79,12 +80,10 @@ export function toTipMessages(data: unknown): TipMessage[] {
   if (!Array.isArray(data)) return [];
   const text = (value: unknown): string | undefined =>
     typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-  return data
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      source_type: text(entry.source_type),
-      title: text(entry.title),
-      content: text(entry.content),
-      url: text(entry.url),
-    }));
+  return data.filter(isRecord).map((entry) => ({
+    source_type: text(entry.source_type),
+    title: text(entry.title),
+    content: text(entry.content),
+    url: text(entry.url),
+  }));
 }

@@ -1,5 +1,6 @@
 import type { BehaviorKey } from '@/utils/behaviorAnalysis';
 import { t } from '@/utils/i18n';
+import { isRecord } from '@/utils/isRecord';
 
 /** An entry of `list` in a getNewsList reply. */
 export interface NewsItem {
@@ -45,7 +46,7 @@ function text(value: unknown): string {
 export function toNewsItems(list: unknown): NewsItem[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+    .filter(isRecord)
     .filter((entry) => text(entry.id) !== '')
     .map((entry) => ({
       id: typeof entry.id === 'number' ? entry.id : text(entry.id),

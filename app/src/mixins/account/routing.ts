@@ -2,6 +2,7 @@
 // the guard's explanation when the reply carried none.
 import type { UserInfo } from '@verilune/protocol';
 import { diagnostic } from '@/platform/log';
+import { isRecord } from '@/utils/isRecord';
 import { api } from '@/utils/request/catalogue';
 import { storeProfileReply } from '@/utils/storage';
 
@@ -9,10 +10,6 @@ import { storeProfileReply } from '@/utils/storage';
 export interface AccountRouting {
   handleAuditStatus(status: unknown, isMove?: boolean): Promise<string>;
   checkJumpPath(): Promise<void>;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function auditStatusOf(account: unknown): unknown {

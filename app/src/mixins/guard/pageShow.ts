@@ -1,9 +1,10 @@
+import { AUDIT_STATUS } from '@verilune/protocol';
 import type { PageInstance } from '@/platform/navigation';
 import { LOGIN_LIST, PROFILE_LIST, WHITE_LIST } from '@/config';
 import { isSignedIn } from '@/utils/storage';
 import { buildFullPath, isPathInList } from './paths';
 import { isProfileIncomplete, readAccount, readProfile, toAuditStatus } from './records';
-import { AUDIT_PASSED, checkJumpPath, navigateToProfile, updateUserInfoAsync } from './routing';
+import { checkJumpPath, navigateToProfile, updateUserInfoAsync } from './routing';
 import { forgetProfilePrompt, guardStateFor, type PageGuardState } from './state';
 
 /** The same page does not repeat the profile prompt within this time. */
@@ -31,7 +32,7 @@ export function runPageShowCheck(
   if (signedIn) void updateUserInfoAsync();
 
   const status = signedIn ? toAuditStatus(account?.audit_status) : Number.NaN;
-  if (status !== AUDIT_PASSED) {
+  if (status !== AUDIT_STATUS.VERIFIED) {
     return isPathInList(route, WHITE_LIST) ? Promise.resolve() : checkJumpPath(state);
   }
   if (!isProfileIncomplete(profile)) return Promise.resolve();

@@ -1,9 +1,6 @@
 import type { ProfileRecord, UserInfo } from '@verilune/protocol';
 import { STORAGE_KEYS, get } from '@/utils/storage';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/utils/isRecord';
 
 // Storage hands back whatever was written; only a record counts as one of the sign-in records.
 export function readAccount(): UserInfo | null {

@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '@verilune/protocol';
+import { AUDIT_STATUS, type ProfileRecord } from '@verilune/protocol';
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
 import { diagnostic } from '@/platform/log';
@@ -25,22 +25,20 @@ import {
 } from './records';
 import { forgetProfilePrompt, type PageGuardState } from './state';
 
-export const AUDIT_PASSED = 3;
-
 /** Message keys of the dialogs, by audit status. */
 export const AUDIT_STATUS_MESSAGE_KEYS: Readonly<Record<number, string>> = {
-  1: 'login.alumni_only_bind',
-  2: 'login.verification_pending',
-  3: 'login.verification_passed',
-  4: 'login.verification_failed',
-  5: 'login.alumni_only_verify',
+  [AUDIT_STATUS.NOT_BOUND]: 'login.alumni_only_bind',
+  [AUDIT_STATUS.PENDING]: 'login.verification_pending',
+  [AUDIT_STATUS.VERIFIED]: 'login.verification_passed',
+  [AUDIT_STATUS.FAILED]: 'login.verification_failed',
+  [AUDIT_STATUS.REQUIRED]: 'login.alumni_only_verify',
 };
 
 const AUDIT_TARGETS: Readonly<Record<number, string>> = {
-  1: HOME_PATH,
-  2: CERTIFICATION_RESULT_PATH,
-  4: CERTIFICATION_PATH,
-  5: CERTIFICATION_PATH,
+  [AUDIT_STATUS.NOT_BOUND]: HOME_PATH,
+  [AUDIT_STATUS.PENDING]: CERTIFICATION_RESULT_PATH,
+  [AUDIT_STATUS.FAILED]: CERTIFICATION_PATH,
+  [AUDIT_STATUS.REQUIRED]: CERTIFICATION_PATH,
 };
 
 const REFRESH_LATCH_DELAY_MS = 100;
@@ -90,7 +88,7 @@ export function getAuditPassedPath(): Promise<string> {
  */
 export function handleAuditStatus(status: unknown, isMove = true): Promise<string> {
   const code = toAuditStatus(status);
-  const known = code === AUDIT_PASSED ? storedPassedPath() : (AUDIT_TARGETS[code] ?? HOME_PATH);
+  const known = code === AUDIT_STATUS.VERIFIED ? storedPassedPath() : (AUDIT_TARGETS[code] ?? HOME_PATH);
   if (known !== null) {
     if (isMove) {
       diagnostic('handleAuditStatus path', known);
@@ -141,10 +139,26 @@ const SIGNED_OUT_JUMP: JumpRow = {
 };
 
 const JUMPS_BY_STATUS: Readonly<Record<number, JumpRow>> = {
-  1: { contentKey: 'login.alumni_only_bind', buttonKey: 'common.ok', target: LOGIN_PATH },
-  2: { contentKey: 'login.verification_pending', buttonKey: 'common.ok', target: CERTIFICATION_RESULT_PATH },
-  4: { contentKey: 'login.verification_failed', buttonKey: 'login.login', target: LOGIN_PATH },
-  5: { contentKey: 'login.alumni_only_verify', buttonKey: 'login.login', target: LOGIN_PATH },
+  [AUDIT_STATUS.NOT_BOUND]: {
+    contentKey: 'login.alumni_only_bind',
+    buttonKey: 'common.ok',
+    target: LOGIN_PATH,
+  },
+  [AUDIT_STATUS.PENDING]: {
+    contentKey: 'login.verification_pending',
+    buttonKey: 'common.ok',
+    target: CERTIFICATION_RESULT_PATH,
+  },
+  [AUDIT_STATUS.FAILED]: {
+    contentKey: 'login.verification_failed',
+    buttonKey: 'login.login',
+    target: LOGIN_PATH,
+  },
+  [AUDIT_STATUS.REQUIRED]: {
+    contentKey: 'login.alumni_only_verify',
+    buttonKey: 'login.login',
+    target: LOGIN_PATH,
+  },
 };
 
 /** Explains why the page is closed and leads on, from the account record as stored now. */
@@ -152,8 +166,8 @@ export async function checkJumpPath(state: PageGuardState): Promise<void> {
   let row: JumpRow | undefined = SIGNED_OUT_JUMP;
   if (isSignedIn()) {
     const status = toAuditStatus(readAccount()?.audit_status);
-    if (status === AUDIT_PASSED) {
-      await handleAuditStatus(AUDIT_PASSED, true);
+    if (status === AUDIT_STATUS.VERIFIED) {
+      await handleAuditStatus(AUDIT_STATUS.VERIFIED, true);
       return;
     }
     row = JUMPS_BY_STATUS[status];

@@ -5,8 +5,8 @@ import { markedDays } from '@/components/activity-calendar/calendarMarks';
 import { toFilterOptions, type FilterOption } from '@/components/activity-filter/filterOptions';
 import { usePagedList, type PageResult } from '@/mixins/usePagedList';
 import { useShare } from '@/mixins/share';
+import { useOperation } from '@/mixins/useOperation';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
-import { diagnostic } from '@/platform/log';
 import { setNavigationBarTitle } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
@@ -57,7 +57,11 @@ export function useActivityPage() {
   const calendarExists = ref(true);
   const calendarKey = ref(0);
   const marked = ref<string[]>([]);
-  let monthSequence = 0;
+  // Months switched in quick succession: only the shown month's marks count.
+  const monthMarks = useOperation(
+    (year: number, month: number) => getActivityCalendar<{ dateArr?: unknown }>(monthBounds(year, month)),
+    { name: 'getActivityCalendar', onReady: (data) => (marked.value = markedDays(data?.dateArr)) },
+  );
 
   const { share } = useShare();
 
@@ -73,14 +77,7 @@ export function useActivityPage() {
   });
 
   async function switchMonth(year: number, month: number): Promise<void> {
-    const mine = ++monthSequence;
-    try {
-      const reply = await getActivityCalendar<{ dateArr?: unknown }>(monthBounds(year, month));
-      // Months switched in quick succession: only the shown month's marks count.
-      if (mine === monthSequence && reply.code) marked.value = markedDays(reply.data?.dateArr);
-    } catch (error) {
-      diagnostic('getActivityCalendar failed:', error);
-    }
+    await monthMarks.reload(year, month);
   }
 
   function switchToCurrentMonth(): void {
@@ -147,18 +144,19 @@ export function useActivityPage() {
     return load(true);
   }
 
-  async function loadOptions<T>(
-    name: string,
-    call: () => Promise<{ code: number; data?: T }>,
-    apply: (data: T | undefined) => void,
-  ): Promise<void> {
-    try {
-      const reply = await call();
-      if (reply.code) apply(reply.data);
-    } catch (error) {
-      diagnostic(`${name} failed:`, error);
-    }
-  }
+  const campusOptions = useOperation(() => getProgramaList<{ list?: unknown }>(), {
+    name: 'getProgramaList',
+    onReady: (data) => (campuses.value = toFilterOptions(data?.list)),
+  });
+  const programmeOptions = useOperation(() => getProjecCategory<unknown>({ is_other: 0, belong: 2 }), {
+    name: 'getProjecCategory',
+    onReady: (data) => (programmes.value = toFilterOptions(data)),
+  });
+  const associationOptions = useOperation(() => getOrganizationList<{ list?: unknown }>({ type: 0 }), {
+    name: 'getOrganizationList',
+    onReady: (data) =>
+      (associations.value = toFilterOptions(data?.list, (record) => record.type === ASSOCIATION_TYPE)),
+  });
 
   function start(): void {
     share.imageUrl = '';
@@ -166,27 +164,9 @@ export function useActivityPage() {
     share.path = ACTIVITY_SHARE_PATH;
 
     void load(true).then(() => nextTurn(switchToCurrentMonth));
-    void loadOptions(
-      'getProgramaList',
-      () => getProgramaList<{ list?: unknown }>(),
-      (data) => {
-        campuses.value = toFilterOptions(data?.list);
-      },
-    );
-    void loadOptions(
-      'getProjecCategory',
-      () => getProjecCategory<unknown>({ is_other: 0, belong: 2 }),
-      (data) => {
-        programmes.value = toFilterOptions(data);
-      },
-    );
-    void loadOptions(
-      'getOrganizationList',
-      () => getOrganizationList<{ list?: unknown }>({ type: 0 }),
-      (data) => {
-        associations.value = toFilterOptions(data?.list, (record) => record.type === ASSOCIATION_TYPE);
-      },
-    );
+    void campusOptions.reload();
+    void programmeOptions.reload();
+    void associationOptions.reload();
   }
 
   setNavigationBarTitle({ title: t('tabBar.events') });

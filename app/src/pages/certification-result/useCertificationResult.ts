@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { useOperation } from '@/mixins/useOperation';
 import { diagnostic } from '@/platform/log';
 import { setNavigationBarTitle, switchTab } from '@/platform/navigation';
 import { t } from '@/utils/i18n';
@@ -10,19 +11,16 @@ export const HOME_PATH = '/pages/home/home';
 export function useCertificationResult() {
   const submitted = ref(false);
 
+  const profile = useOperation(() => api.getMyinfo(), { name: 'getMyinfo' });
+
   setNavigationBarTitle({ title: t('certification.result') });
 
   /** Keeps the profile record in step with the office's decision while the user waits. */
   async function refresh(): Promise<void> {
     if (!isSignedIn()) return;
-    try {
-      const reply = await api.getMyinfo();
-      if (reply.code && reply.data) set(STORAGE_KEYS.BASE_USER_INFO, reply.data);
-      else remove(STORAGE_KEYS.BASE_USER_INFO);
-    } catch (error) {
-      diagnostic('getMyinfo failed:', error);
-      remove(STORAGE_KEYS.BASE_USER_INFO);
-    }
+    const outcome = await profile.reload();
+    if (outcome.status === 'ready' && outcome.data) set(STORAGE_KEYS.BASE_USER_INFO, outcome.data);
+    else if (outcome.status !== 'superseded') remove(STORAGE_KEYS.BASE_USER_INFO);
   }
 
   function confirm(): void {

@@ -1,7 +1,8 @@
-import { REFUSAL } from '@verilune/protocol';
+import { AUDIT_STATUS, REFUSAL } from '@verilune/protocol';
 import { reactive, ref } from 'vue';
 import { useAccountForm, type AccountForm } from '@/mixins/accountForm';
-import { isRecord } from '@/mixins/account/routing';
+import { isRecord } from '@/utils/isRecord';
+import { useOperation } from '@/mixins/useOperation';
 import { diagnostic } from '@/platform/log';
 import { navigateTo, redirectTo, setNavigationBarTitle, switchTab } from '@/platform/navigation';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
@@ -40,14 +41,14 @@ export const HOME_PATH = '/pages/home/home';
 /** Where an accepted submission leads by the status it returned; null stays on the form. */
 export function nextAfterVerification(status: unknown): (() => Promise<void>) | null {
   switch (Number(status)) {
-    case 1:
+    case AUDIT_STATUS.NOT_BOUND:
       return null;
-    case 2:
+    case AUDIT_STATUS.PENDING:
       return () => navigateTo({ url: RESULT_PATH });
-    case 3:
+    case AUDIT_STATUS.VERIFIED:
       return () => navigateTo({ url: PROFILE_AFTER_VERIFICATION });
-    case 4:
-    case 5:
+    case AUDIT_STATUS.FAILED:
+    case AUDIT_STATUS.REQUIRED:
       return () => redirectTo({ url: WELCOME_PATH });
     default:
       return () => switchTab({ url: HOME_PATH });
@@ -116,17 +117,18 @@ export function createCertificationForm(account: AccountForm) {
     if (experience) moveCategoryColumn(experience, categoriesFor(experience)[categoryIndex]);
   }
 
+  // Each study experience asks for its own classes, so one call never replaces another's.
+  const classList = useOperation(
+    (projectId: number | string) => api.getClassesByProjectId({ project_id: projectId }),
+    { name: 'getClassesByProjectId', blocking: { title: '加载中', mask: true }, latestOnly: false },
+  );
+
   async function loadClasses(experience: Experience, projectId: number | string): Promise<void> {
-    showLoading({ title: '加载中', mask: true });
-    try {
-      const reply = await api.getClassesByProjectId({ project_id: projectId });
-      // A later choice of programme has already emptied the list; this reply is for another one.
-      if (String(experience.project_id) === String(projectId)) experience.classes = classesOf(reply.data);
-    } catch (error) {
-      diagnostic('getClassesByProjectId failed:', error);
-    } finally {
-      hideLoading();
-    }
+    const outcome = await classList.reload(projectId);
+    // A later choice of programme has already emptied the list; this reply is for another one.
+    if (outcome.status === 'failed' || outcome.status === 'superseded') return;
+    if (String(experience.project_id) === String(projectId))
+      experience.classes = classesOf(outcome.reply.data);
   }
 
   async function pickProgramme(index: number, categoryIndex: number, programmeIndex: number): Promise<void> {
@@ -162,29 +164,27 @@ export function createCertificationForm(account: AccountForm) {
     return account.sendVerificationCode({ email: alumniForm.email, isNeedCheck: 0 });
   }
 
+  const certification = useOperation(
+    () => api.app_certification<SignInReplyData>(certificationParams(alumniForm, projects)),
+    { name: 'app_certification', blocking: { mask: true }, latestOnly: false },
+  );
+
   async function submit(): Promise<void> {
     const problem = submissionError(alumniForm, projects);
     if (problem) {
       showToast({ title: problem, icon: 'none' });
       return;
     }
-    showLoading({ mask: true });
-    try {
-      const reply = await api.app_certification<SignInReplyData>(certificationParams(alumniForm, projects));
-      hideLoading();
-      if (!reply.code) {
-        if (Number(reply.codes) === REFUSAL.VERIFICATION_CODE_REJECTED) alumniForm.verify_code = '';
-        showToast({ title: replyMessage(reply), icon: 'none' });
-        return;
-      }
-      updateUserInfo(reply.data);
-      const account = reply.data?.user_info;
-      const next = nextAfterVerification(isRecord(account) ? account.audit_status : undefined);
-      if (next) await next().catch((error: unknown) => diagnostic(error));
-    } catch (error) {
-      hideLoading();
-      diagnostic('app_certification failed:', error);
+    const outcome = await certification.reload();
+    if (outcome.status === 'refused') {
+      if (Number(outcome.reply.codes) === REFUSAL.VERIFICATION_CODE_REJECTED) alumniForm.verify_code = '';
+      showToast({ title: replyMessage(outcome.reply), icon: 'none' });
     }
+    if (outcome.status !== 'ready') return;
+    updateUserInfo(outcome.data);
+    const account = outcome.data?.user_info;
+    const next = nextAfterVerification(isRecord(account) ? account.audit_status : undefined);
+    if (next) await next().catch((error: unknown) => diagnostic(error));
   }
 
   return {

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { AUDIT_STATUS, type Envelope } from '@verilune/protocol';
+import { AUDIT_STATUS } from '@verilune/protocol';
 import { CAMPUS_VISIT_URL, CAMPUS_VISIT_URL_ZH, GIVING_URL } from '@/config';
 import type { ActivityRecord } from '@/components/activity-list/activityRecord';
 import { toTipMessages, type TipMessage } from '@/components/message-popup/messages';
@@ -8,8 +8,10 @@ import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platfo
 import { diagnostic } from '@/platform/log';
 import { navigateTo, switchTab } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
+import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { getLanguage, t } from '@/utils/i18n';
+import { isRecord } from '@/utils/isRecord';
 import {
   getActivityList,
   getBanner,
@@ -26,7 +28,6 @@ import {
   givingNotice,
   RECOMMENDED_LIMIT,
   type Destination,
-  type HomeList,
 } from './homeRules';
 
 export interface Banner {
@@ -42,24 +43,20 @@ const CAMPUS_VISIT_ADDRESSES = { english: CAMPUS_VISIT_URL, chinese: CAMPUS_VISI
 
 function toBanners(data: unknown): Banner[] {
   if (!Array.isArray(data)) return [];
-  return data
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      picture: typeof entry.picture === 'string' ? entry.picture : '',
-      url: typeof entry.url === 'string' ? entry.url : '',
-    }));
+  return data.filter(isRecord).map((entry) => ({
+    picture: typeof entry.picture === 'string' ? entry.picture : '',
+    url: typeof entry.url === 'string' ? entry.url : '',
+  }));
 }
 
 function toActivities(list: unknown): ActivityRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is ActivityRecord => typeof entry === 'object' && entry !== null && 'id' in entry,
-  );
+  return list.filter((entry): entry is ActivityRecord => isRecord(entry) && 'id' in entry);
 }
 
 function storedAccount(): Record<string, unknown> | null {
   const record = get(STORAGE_KEYS.USER_INFO);
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : null;
+  return isRecord(record) ? record : null;
 }
 
 function go(destination: Destination | null, what: string): void {
@@ -69,8 +66,6 @@ function go(destination: Destination | null, what: string): void {
     diagnostic(`home: opening ${what} failed:`, error),
   );
 }
-
-type ListReply = Envelope<{ list?: unknown }>;
 
 export interface HomeOptions {
   /** Hands a non-empty list of tip messages to the popup. */
@@ -92,8 +87,55 @@ export function useHome({ showMessages }: HomeOptions) {
   const isKingkongShow = ref(false);
   const isShowCareer = ref(false);
   const messages = shallowRef<TipMessage[]>([]);
-  // A refresh that starts while an older one is still out wins: the older replies are dropped.
-  let sequence = 0;
+
+  const tips = useOperation(() => tipMessage(), {
+    name: 'tipMessage',
+    onReady: (data) => {
+      messages.value = toTipMessages(data);
+      set(STORAGE_KEYS.IS_TIP_MESSAGE, messages.value);
+      if (messages.value.length > 0) showMessages(messages.value);
+    },
+  });
+  const picture = useOperation(
+    () => getSystemInfo<{ home_image?: { value?: unknown } }>({ type: 1, key: 'home_image' }),
+    {
+      name: 'getSystemInfo home_image',
+      onReady: (data) => {
+        const record = data?.home_image;
+        systemInfo.value = { value: typeof record?.value === 'string' ? record.value : '' };
+      },
+    },
+  );
+  const bottomBanners = useOperation(() => getBanner({ position: 2 }), {
+    name: 'getBanner 2',
+    onReady: (data) => {
+      bannerArray.value = toBanners(data);
+    },
+  });
+  const topBanners = useOperation(() => getBanner({ position: 1 }), {
+    name: 'getBanner 1',
+    onReady: (data) => {
+      topBannerArray.value = toBanners(data);
+      isKingkongShow.value = true;
+    },
+  });
+  const recommended = { page: 1, limit: RECOMMENDED_LIMIT, is_recommend: 1 };
+  const listCalls = CATEGORY_LIST.map((entry, index) =>
+    useOperation(
+      () =>
+        entry.category === null
+          ? getActivityList<{ list?: unknown }>(recommended)
+          : getNewsList<{ list?: unknown }>({ ...recommended, category: entry.category }),
+      {
+        name: `home list ${entry.list}`,
+        onReady: (data) => {
+          loading[index] = true;
+          if (entry.list === 'activityList') lists.activityList = toActivities(data?.list);
+          else lists[entry.list] = toNewsItems(data?.list);
+        },
+      },
+    ),
+  );
 
   const tab = computed(() => CATEGORY_LIST[currentTab.value]);
   const shownNews = computed<NewsItem[]>(() =>
@@ -102,88 +144,21 @@ export function useHome({ showMessages }: HomeOptions) {
   const shownCount = computed(() => lists[tab.value.list].length);
   const homeImage = computed(() => systemInfo.value?.value ?? '');
 
-  async function loadTipMessages(mine: number): Promise<void> {
-    try {
-      const reply = await tipMessage();
-      if (mine !== sequence || !reply.code) return;
-      messages.value = toTipMessages(reply.data);
-      set(STORAGE_KEYS.IS_TIP_MESSAGE, messages.value);
-      if (messages.value.length > 0) showMessages(messages.value);
-    } catch (error) {
-      diagnostic('tipMessage failed:', error);
-    }
-  }
-
-  async function loadBannerList(position: 1 | 2, mine: number): Promise<void> {
-    try {
-      const reply = await getBanner({ position });
-      if (mine !== sequence || !reply.code) return;
-      const banners = toBanners(reply.data);
-      if (position === 1) {
-        topBannerArray.value = banners;
-        isKingkongShow.value = true;
-      } else {
-        bannerArray.value = banners;
-      }
-    } catch (error) {
-      diagnostic(`getBanner ${position} failed:`, error);
-    }
-  }
-
-  // The one call whose transport failure the page reports itself.
-  async function loadHomeImage(mine: number): Promise<void> {
-    const reply = await getSystemInfo<{ home_image?: { value?: unknown } }>({ type: 1, key: 'home_image' });
-    if (mine !== sequence || !reply.code) return;
-    const record = reply.data?.home_image;
-    systemInfo.value = { value: typeof record?.value === 'string' ? record.value : '' };
-  }
-
-  function loadBanners(mine: number): Promise<unknown> {
-    return Promise.all([loadHomeImage(mine), loadBannerList(2, mine), loadBannerList(1, mine)]);
-  }
-
-  async function loadList(index: number, call: () => Promise<ListReply>, mine: number): Promise<void> {
-    const name: HomeList = CATEGORY_LIST[index].list;
-    try {
-      const reply = await call();
-      if (mine !== sequence || !reply.code) return;
-      loading[index] = true;
-      if (name === 'activityList') lists.activityList = toActivities(reply.data?.list);
-      else lists[name] = toNewsItems(reply.data?.list);
-    } catch (error) {
-      diagnostic(`home list ${name} failed:`, error);
-    }
-  }
-
-  function loadLists(mine: number): Promise<unknown> {
-    const recommended = { page: 1, limit: RECOMMENDED_LIMIT, is_recommend: 1 };
-    return Promise.all(
-      CATEGORY_LIST.map((entry, index) =>
-        loadList(
-          index,
-          () =>
-            entry.category === null
-              ? getActivityList<{ list?: unknown }>(recommended)
-              : getNewsList<{ list?: unknown }>({ ...recommended, category: entry.category }),
-          mine,
-        ),
-      ),
-    );
-  }
-
+  // A refresh that starts while an older one is still out wins: each call drops its older reply.
   async function fetchData(): Promise<void> {
-    const mine = ++sequence;
     const token = storedAccount()?.token;
-    if (typeof token === 'string' && token !== '') void loadTipMessages(mine);
-    const results = await Promise.allSettled([loadBanners(mine), loadLists(mine)]);
+    if (typeof token === 'string' && token !== '') void tips.reload();
+    const [image, ...rest] = await Promise.all([
+      picture.reload(),
+      bottomBanners.reload(),
+      topBanners.reload(),
+      ...listCalls.map((call) => call.reload()),
+    ]);
     // A newer refresh owns the indicator now and stops it itself.
-    if (mine !== sequence) return;
+    if ([image, ...rest].some((outcome) => outcome.status === 'superseded')) return;
     stopPullDownRefresh();
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) {
-      diagnostic('home data failed:', failure.reason);
-      showToast({ title: FETCH_FAILED_TEXT, icon: 'none' });
-    }
+    // The one call whose transport failure the page reports itself.
+    if (image.status === 'failed') showToast({ title: FETCH_FAILED_TEXT, icon: 'none' });
   }
 
   function refreshCareerEntry(): void {

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue';
 import { useAccountForm, validateEmail, type AccountForm } from '@/mixins/accountForm';
+import { useOperation } from '@/mixins/useOperation';
 import { diagnostic } from '@/platform/log';
 import { navigateBack, redirectTo, setNavigationBarTitle } from '@/platform/navigation';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
 import { checkPasswords } from './usePasswordSubmit';
@@ -50,6 +51,17 @@ export function createForgetPassword(form: AccountForm) {
     leaving.catch((error: unknown) => diagnostic(error));
   }
 
+  const forgetPwd = useOperation(
+    () =>
+      api.forgetPwd({
+        email: form.email.value,
+        verify_code: form.verificationCode.value,
+        password: form.newPassword.value,
+        confirm_password: form.confirmPassword.value,
+      }),
+    { name: 'forgetPwd', blocking: true, latestOnly: false },
+  );
+
   async function submit(): Promise<void> {
     const problem = resetInputError(form);
     if (problem) {
@@ -58,25 +70,14 @@ export function createForgetPassword(form: AccountForm) {
       return;
     }
     if (!checkPasswords(form, 'login.confirm_password')) return;
-    showLoading();
-    try {
-      const reply = await api.forgetPwd({
-        email: form.email.value,
-        verify_code: form.verificationCode.value,
-        password: form.newPassword.value,
-        confirm_password: form.confirmPassword.value,
-      });
-      hideLoading();
-      if (reply.code) {
-        showToast({ title: replyMessage(reply), icon: 'success' });
-        setTimeout(leave, LEAVE_DELAY_MS);
-      } else {
-        form.errorMessage.value = replyMessage(reply);
-        toast(replyMessage(reply));
-      }
-    } catch (error) {
-      hideLoading();
-      diagnostic('forgetPwd failed:', error);
+    const outcome = await forgetPwd.reload();
+    if (outcome.status === 'ready') {
+      showToast({ title: replyMessage(outcome.reply), icon: 'success' });
+      setTimeout(leave, LEAVE_DELAY_MS);
+    } else if (outcome.status === 'refused') {
+      form.errorMessage.value = replyMessage(outcome.reply);
+      toast(replyMessage(outcome.reply));
+    } else if (outcome.status === 'failed') {
       toast(t('common.network_error_retry'));
     }
   }

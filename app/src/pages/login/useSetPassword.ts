@@ -1,17 +1,13 @@
 import { computed } from 'vue';
 import { useAccountForm, type AccountForm } from '@/mixins/accountForm';
-import {
-  auditStatusOf,
-  isRecord,
-  refreshProfile,
-  routeByStatus,
-  type AccountRouting,
-} from '@/mixins/account/routing';
+import { auditStatusOf, refreshProfile, routeByStatus, type AccountRouting } from '@/mixins/account/routing';
 import { useComm } from '@/mixins/comm';
+import { useOperation } from '@/mixins/useOperation';
 import { diagnostic } from '@/platform/log';
 import { redirectTo, setNavigationBarTitle } from '@/platform/navigation';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
+import { isRecord } from '@/utils/isRecord';
 import { api } from '@/utils/request/catalogue';
 import { STORAGE_KEYS, get, storedToken } from '@/utils/storage';
 import { checkPasswords } from './usePasswordSubmit';
@@ -38,33 +34,26 @@ export function createSetPassword(form: AccountForm, routing: AccountRouting) {
     setNavigationBarTitle({ title: t('login.set_password') });
   }
 
+  const setAuthPwd = useOperation(
+    () => api.setAuthPwd({ password: form.newPassword.value, confirm_password: form.confirmPassword.value }),
+    { name: 'setAuthPwd', blocking: true, latestOnly: false },
+  );
+
   async function submit(): Promise<void> {
     if (!checkPasswords(form, 'login.password')) return;
-    showLoading();
     if (storedToken() === '') {
-      hideLoading();
       showToast({ title: t('common.get_user_info_failed'), icon: 'none' });
       await redirectTo({ url: SIGN_IN_PATH }).catch((error: unknown) => diagnostic(error));
       return;
     }
-    try {
-      const reply = await api.setAuthPwd({
-        password: form.newPassword.value,
-        confirm_password: form.confirmPassword.value,
-      });
-      hideLoading();
-      if (!reply.code) {
-        showToast({ title: replyMessage(reply), icon: 'none' });
-        return;
-      }
-      showToast({ title: replyMessage(reply), icon: 'success' });
-    } catch (error) {
-      hideLoading();
-      diagnostic('setAuthPwd failed:', error);
+    const outcome = await setAuthPwd.reload();
+    if (outcome.status === 'failed') {
       showToast({ title: t('common.network_error_retry'), icon: 'none' });
       return;
     }
-    await routeOnward(routing);
+    if (outcome.status !== 'ready' && outcome.status !== 'refused') return;
+    showToast({ title: replyMessage(outcome.reply), icon: outcome.status === 'ready' ? 'success' : 'none' });
+    if (outcome.status === 'ready') await routeOnward(routing);
   }
 
   return { canSubmit, load, submit };

@@ -1,12 +1,14 @@
 import { reactive, ref, watch } from 'vue';
 import type { UserInfo } from '@verilune/protocol';
 import { useAccountForm, validateEmail, EMAIL_MISSING_MESSAGE, type AccountForm } from '@/mixins/accountForm';
-import { isRecord, routeAfterSignIn, type AccountRouting } from '@/mixins/account/routing';
+import { routeAfterSignIn, type AccountRouting } from '@/mixins/account/routing';
 import { useComm } from '@/mixins/comm';
+import { useOperation } from '@/mixins/useOperation';
 import { diagnostic } from '@/platform/log';
 import { redirectTo, setNavigationBarTitle } from '@/platform/navigation';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
+import { isRecord } from '@/utils/isRecord';
 import { api } from '@/utils/request/catalogue';
 import { STORAGE_KEYS, set, updateUserInfo, type SignInReplyData } from '@/utils/storage';
 import { replyMessage } from '@/mixins/account/reply';
@@ -89,48 +91,38 @@ export function createSignIn(form: AccountForm, routing: AccountRouting) {
     revalidate();
   }
 
+  const passwordLogin = useOperation(
+    (params: PasswordForm) => api.passwordLogin<SignInReplyData>({ ...params }),
+    { name: 'passwordLogin', blocking: true, latestOnly: false },
+  );
+  const verifyLogin = useOperation((params: EmailForm) => api.verifyLogin<SignInReplyData>({ ...params }), {
+    name: 'verifyLogin',
+    blocking: true,
+    latestOnly: false,
+  });
+
   async function passwordSignIn(): Promise<void> {
-    showLoading();
-    try {
-      const reply = await api.passwordLogin<SignInReplyData>({ ...passwordForm });
-      hideLoading();
-      if (!reply.code) {
-        toast(replyMessage(reply));
-        return;
-      }
-      const account = storeSignIn(reply.data);
-      await routeAfterSignIn(account, routing);
-    } catch (error) {
-      hideLoading();
-      diagnostic('passwordLogin failed:', error);
-    }
+    const outcome = await passwordLogin.reload(passwordForm);
+    if (outcome.status === 'refused') toast(replyMessage(outcome.reply));
+    if (outcome.status !== 'ready') return;
+    await routeAfterSignIn(storeSignIn(outcome.data), routing);
   }
 
   async function codeSignIn(): Promise<void> {
-    showLoading();
     if (!validateEmail(emailForm.email)) {
-      hideLoading();
       toast(SIGN_IN_MESSAGES.emailInvalid);
       return;
     }
-    try {
-      const reply = await api.verifyLogin<SignInReplyData>({ ...emailForm });
-      hideLoading();
-      if (!reply.code) {
-        // The request client has shown the refusal.
-        emailForm.verify_code = '';
-        return;
-      }
-      const account = storeSignIn(reply.data);
-      if (isTrue(reply.data?.need_set_password)) {
-        await redirectTo({ url: SET_PASSWORD_PATH }).catch((error: unknown) => diagnostic(error));
-        return;
-      }
-      await routeAfterSignIn(account, routing);
-    } catch (error) {
-      hideLoading();
-      diagnostic('verifyLogin failed:', error);
+    const outcome = await verifyLogin.reload(emailForm);
+    // The request client has shown the refusal.
+    if (outcome.status === 'refused') emailForm.verify_code = '';
+    if (outcome.status !== 'ready') return;
+    const account = storeSignIn(outcome.data);
+    if (isTrue(outcome.data?.need_set_password)) {
+      await redirectTo({ url: SET_PASSWORD_PATH }).catch((error: unknown) => diagnostic(error));
+      return;
     }
+    await routeAfterSignIn(account, routing);
   }
 
   async function submit(): Promise<void> {

@@ -4,11 +4,12 @@ import { getWebAppOrigin } from '@/platform/appInfo';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { setNavigationBarTitle } from '@/platform/navigation';
-import { hideLoading, showLoading } from '@/platform/ui';
 import { categoryDetailEvent, isOutsideLink } from '@/components/newsList/newsItem';
 import { frameSandbox, newsCategoryOf, webViewTarget } from '@/pages/webView/webViewTarget';
+import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { t } from '@/utils/i18n';
+import { isRecord } from '@/utils/isRecord';
 import { getNewsDetails } from '@/utils/request/catalogue';
 
 /** `data` of getNewsDetails. */
@@ -26,9 +27,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function toNewsDetail(data: unknown): NewsDetail | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const record = data as Record<string, unknown>;
+function toNewsDetail(record: unknown): NewsDetail | null {
+  if (!isRecord(record)) return null;
   return {
     type: typeof record.type === 'number' ? record.type : text(record.type),
     title: text(record.title),
@@ -47,7 +47,17 @@ export function useNewsDetail() {
   const detail = shallowRef<NewsDetail | null>(null);
   // The address of an outside page, checked as every web view address is: http(s) or a service path.
   const pageAddress = ref('');
-  let sequence = 0;
+  // The request client has told the user of a failure; the next showing tries again.
+  const article = useOperation((articleId: string) => getNewsDetails({ id: articleId }), {
+    name: 'getNewsDetails',
+    blocking: true,
+    onReady: (data) => {
+      const received = toNewsDetail(data);
+      if (!received) return;
+      detail.value = received;
+      if (isOutsideLink(received)) useAddress(received.url);
+    },
+  });
 
   setNavigationBarTitle({ title: t('common.detail') });
 
@@ -63,22 +73,7 @@ export function useNewsDetail() {
   }
 
   async function loadDetail(): Promise<void> {
-    if (!id.value) return;
-    const mine = ++sequence;
-    showLoading();
-    try {
-      const reply = await getNewsDetails({ id: id.value });
-      if (mine !== sequence || !reply.code) return;
-      const received = toNewsDetail(reply.data);
-      if (!received) return;
-      detail.value = received;
-      if (isOutsideLink(received)) useAddress(received.url);
-    } catch (error) {
-      // The request client has told the user; the next showing tries again.
-      diagnostic('getNewsDetails failed:', error);
-    } finally {
-      hideLoading();
-    }
+    if (id.value) await article.reload(id.value);
   }
 
   function recordView(): void {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { GIVING_URL } from '@/config';
-import { diagnostic } from '@/platform/log';
+import { useOperation } from '@/mixins/useOperation';
 import { setNavigationBarTitle } from '@/platform/navigation';
 import { copyPath } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
@@ -17,23 +17,19 @@ interface ProtocolDetail {
 export function useSinglePage() {
   const type = ref('');
   const content = ref('');
-  const loading = ref(false);
+  // A refusal has been shown by the request client; the page stays empty.
+  const detail = useOperation((identity: string) => getProtocolDetail<ProtocolDetail>({ identity }), {
+    name: 'getProtocolDetail',
+    onReady: (data) => {
+      if (typeof data?.content === 'string') content.value = data.content;
+    },
+  });
   const showCopyLink = computed(() => type.value === GIVING_PAGE);
 
   async function load(query: Record<string, string>): Promise<void> {
     type.value = query.type ?? '';
     if (query.pageTitle) setNavigationBarTitle({ title: query.pageTitle });
-    if (type.value === '') return;
-    loading.value = true;
-    try {
-      const reply = await getProtocolDetail<ProtocolDetail>({ identity: type.value });
-      // A refusal has been shown by the request client; the page stays empty.
-      if (reply.code && typeof reply.data?.content === 'string') content.value = reply.data.content;
-    } catch (error) {
-      diagnostic('getProtocolDetail failed:', error);
-    } finally {
-      loading.value = false;
-    }
+    if (type.value !== '') await detail.reload(type.value);
   }
 
   function copyGivingLink(): Promise<void> {
@@ -47,5 +43,5 @@ export function useSinglePage() {
     return openAppLink(href);
   }
 
-  return { type, content, loading, showCopyLink, load, copyGivingLink, openLink };
+  return { type, content, loading: detail.loading, showCopyLink, load, copyGivingLink, openLink };
 }

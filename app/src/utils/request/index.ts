@@ -6,6 +6,7 @@ import { diagnostic } from '@/platform/log';
 import { showToast } from '@/platform/ui';
 import { requestHeaders } from './headers';
 import { handleSignInExpired } from './signInExpired';
+import { isRecord } from '@/utils/isRecord';
 
 export { clearAuthFailureState } from './latch';
 
@@ -24,7 +25,7 @@ function errorText(error: unknown): string {
 }
 
 function isEnvelope(value: unknown): value is Envelope<unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 function withQuery(url: string, query: string): string {

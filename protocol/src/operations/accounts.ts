@@ -1,0 +1,114 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { ProfileRecord, UserInfo } from '../records';
+import { Params, built } from './contract';
+
+const Email = Type.String({ maxLength: 320 });
+const Code = Type.String({ maxLength: 12 });
+// scrypt of a long text costs the same, but there is no reason to accept one.
+const Password = Type.String({ maxLength: 128 });
+
+/** The account record as replies carry it. */
+export const UserInfoSchema = Type.Object({
+  token: Type.String(),
+  audit_status: Type.Integer(),
+  uid: Type.Integer(),
+  is_activity_manager: Type.Integer(),
+  email: Type.String(),
+});
+
+/** The profile record: `getMyinfo`'s data, stored whole by the client. */
+export const ProfileRecordSchema = Type.Object({
+  is_improve: Type.Integer(),
+  is_improveText: Type.String(),
+  user_info: UserInfoSchema,
+  is_activity_manager: Type.Integer(),
+  name: Type.String(),
+  project_name: Type.String(),
+  student_number: Type.String(),
+  head_portrait: Type.String(),
+  unread: Type.Integer(),
+  viewRecordsCount: Type.Integer(),
+  buddyCount: Type.Integer(),
+  contact_id: Type.Integer(),
+});
+
+// The schemas must describe the records the client stores and reads.
+type Assignable<T, U extends T> = U;
+export type UserInfoMatches = Assignable<UserInfo, Static<typeof UserInfoSchema>>;
+export type ProfileRecordMatches = Assignable<ProfileRecord, Static<typeof ProfileRecordSchema>>;
+
+const SignInReply = Type.Object({ user_info: UserInfoSchema });
+
+/** Signing in, e-mail codes, passwords, verification and the signed-in user's own records. */
+export const accountOperations = {
+  getMyinfo: built({
+    path: '/frontend/user/my',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: ProfileRecordSchema,
+  }),
+  wx_login: { path: '/frontend/wechat/login', method: 'POST' },
+  mobileDecrypt: { path: '/frontend/wechat/decrypt', method: 'POST' },
+  bindMobile: { path: '/frontend/wechat/bindmobile', method: 'POST' },
+  certification: { path: '/frontend/user/authinfo', method: 'POST' },
+  app_certification: built({
+    path: '/frontend/user/app_authinfo',
+    method: 'POST',
+    access: ['public'],
+    params: Params({
+      first_name: Type.String({ maxLength: 200 }),
+      last_name: Type.String({ maxLength: 200 }),
+      name: Type.String({ maxLength: 400 }),
+      email: Email,
+      verify_code: Code,
+      student_number: Type.String({ maxLength: 100 }),
+      userProjectInfo: Type.String({ maxLength: 20_000 }),
+    }),
+    reply: SignInReply,
+  }),
+  getCode: { path: '/frontend/sms/send', method: 'POST' },
+  getCardInfo: { path: '/frontend/user/card_info', method: 'POST' },
+  sendcode: built({
+    path: '/frontend/user/sendcode',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ email: Email, type: Type.Integer({ minimum: 0, maximum: 1 }) }),
+    reply: Type.Null(),
+  }),
+  checkEmail: { path: '/frontend/user/checkemail', method: 'POST' },
+  checkPwd: { path: '/frontend/user/checkpwd', method: 'POST' },
+  setPwd: { path: '/frontend/user/setpwd', method: 'POST' },
+  forgetPwd: built({
+    path: '/frontend/user/forget_pwd',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ email: Email, verify_code: Code, password: Password, confirm_password: Password }),
+    reply: Type.Null(),
+  }),
+  passwordLogin: built({
+    path: '/frontend/user/login',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ email: Email, password: Password }),
+    reply: SignInReply,
+  }),
+  verifyLogin: built({
+    path: '/frontend/user/verify_login',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ email: Email, verify_code: Code }),
+    reply: Type.Object({
+      user_info: UserInfoSchema,
+      baseUserInfo: ProfileRecordSchema,
+      need_set_password: Type.Integer(),
+    }),
+  }),
+  setAuthPwd: built({
+    path: '/frontend/user/set_auth_pwd',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ password: Password, confirm_password: Password }),
+    reply: Type.Null(),
+  }),
+} as const;

@@ -1,0 +1,68 @@
+import type { Static } from '@sinclair/typebox';
+import { accountOperations } from './accounts';
+import { activityOperations } from './activities';
+import { alumniOperations } from './alumni';
+import { catalogueOperations } from './catalogues';
+import { contentOperations } from './content';
+import type { BuiltOperation, OperationRoute } from './contract';
+import { messageOperations } from './messages';
+import { organizationOperations } from './organizations';
+import { profileOperations } from './profile';
+import { systemOperations } from './system';
+
+export * from './contract';
+export * from './fields';
+export { ProfileRecordSchema, UserInfoSchema } from './accounts';
+export { ActivityListItemSchema } from './activities';
+export {
+  BannerSchema,
+  NewsDetailSchema,
+  NewsItemSchema,
+  SINGLE_PAGE_IDENTITY,
+  SinglePageSchema,
+  SystemSettingSchema,
+  TipMessageSchema,
+} from './content';
+export { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
+export { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
+
+/**
+ * Every service operation the client may call, by name. An entry with `access`, `params` and `reply`
+ * is answered by the service; one with a path and method only is catalogued, not yet built.
+ */
+export const operations = {
+  ...accountOperations,
+  ...activityOperations,
+  ...alumniOperations,
+  ...catalogueOperations,
+  ...contentOperations,
+  ...messageOperations,
+  ...organizationOperations,
+  ...profileOperations,
+  ...systemOperations,
+} as const satisfies Record<string, OperationRoute>;
+
+export type Operations = typeof operations;
+export type OperationName = keyof Operations;
+
+/** The operations the service answers: those whose entry carries its schemas and access. */
+export type BuiltOperationName = {
+  [N in OperationName]: Operations[N] extends BuiltOperation ? N : never;
+}[OperationName];
+
+export type ParamsOf<N extends BuiltOperationName> = Static<Operations[N]['params']>;
+export type ReplyOf<N extends BuiltOperationName> = Static<Operations[N]['reply']>;
+
+/** The path an operation is called at, with its id where the operation carries one in the path. */
+export function operationPath(name: OperationName, id?: string | number): string {
+  const entry: OperationRoute = operations[name];
+  if (entry.shape === 'idSuffix') return entry.path + String(id ?? '');
+  if (entry.shape === 'queryId') return `${entry.path}?id=${String(id ?? '')}`;
+  return entry.path;
+}
+
+/** The built entry of `name`, or undefined while the operation is catalogued only. */
+export function builtOperation(name: OperationName): BuiltOperation | undefined {
+  const entry: OperationRoute | BuiltOperation = operations[name];
+  return 'params' in entry && 'reply' in entry && 'access' in entry ? entry : undefined;
+}
