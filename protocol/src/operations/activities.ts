@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
+import { FieldDefinitionSchema } from './form-fields';
 import {
   DayText,
   Keyword,
@@ -11,6 +12,7 @@ import {
   OptionalSmall,
   Page,
   pagedList,
+  RowId,
 } from './fields';
 
 /** An event in its list form, as the event cards draw it. */
@@ -40,6 +42,64 @@ export const ActivityListItemSchema = Type.Object({
   is_recommend: Type.Integer(),
 });
 
+const Named = Type.Object({ name: Type.String() });
+const Answer = Type.Union([Type.String(), Type.Array(Type.String())]);
+
+/** An event in its detail form, as the signed-in (or signed-out) viewer may register for it. */
+export const ActivityDetailSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  thumbnail: Type.String(),
+  share_image: Type.String(),
+  introduce: Type.String(),
+  /** 1 published, 2 taken down. */
+  status: Type.Integer(),
+  status_title: Type.String(),
+  /** 1 open, 2 over, 3 under way, 4 full, 5 registered, 6 not open yet, 7 closed, 9 registered and waiting for review. */
+  apply_status: Type.Integer(),
+  apply_status_name: Type.String(),
+  /** Why this viewer cannot register now; empty when they can. */
+  applyReason: Type.String(),
+  is_apply: Type.Integer(),
+  other_apply_url: Type.String(),
+  allow_unauthenticated_apply: Type.Integer(),
+  activity_time: Type.String(),
+  activity_time_start: Type.String(),
+  activity_time_end: Type.String(),
+  apply_time_start: Type.String(),
+  apply_time_end: Type.String(),
+  activity_site: Type.String(),
+  faceCrowdInfo: Type.Array(Named),
+  faceCrowdInfoByType: Type.Array(Type.Object({ typeName: Type.String(), items: Type.Array(Named) })),
+  faceCrowdText: Type.String(),
+  contact: Type.String(),
+  mobile: Type.String(),
+  act_language: Type.String(),
+  system_title: Type.String(),
+  system_portrait: Type.String(),
+  programa: Type.String(),
+  publish_time: Type.String(),
+  need_agree: Type.Integer(),
+  is_sign: Type.Integer(),
+  /** Most registrations (0: no limit), seats taken, seats left (0 when there is no limit). */
+  number: Type.Integer(),
+  apply_number: Type.Integer(),
+  remain_number: Type.Integer(),
+  activity_apply_field: Type.Array(FieldDefinitionSchema),
+  /** The viewer's earlier answers by field name, with `ptid` and `project_id`; null when signed out. */
+  activity_apply_history: Type.Union([
+    Type.Record(Type.String(), Type.Union([Answer, Type.Integer(), Type.Null()])),
+    Type.Null(),
+  ]),
+});
+
+/** How large a registration request may be: large enough that a long answer is refused by the field checks, by name. */
+export const APPLY_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** A sign-in code's picture: a path under the service, or empty when there is none. */
+const SignCodeReply = Type.Object({ qrcode: Type.String() });
+const ActivityIdParams = Params({ activity_id: RowId });
+
 /** Events: lists, calendar, detail, registration, publishing and check-in. */
 export const activityOperations = {
   getActivityList: built({
@@ -68,18 +128,64 @@ export const activityOperations = {
     params: Params({ start: DayText, end: DayText }),
     reply: Type.Object({ dateArr: Type.Array(Type.String()) }),
   }),
-  getActivityDetail: { path: '/frontend/activity/details', method: 'POST' },
-  sign: { path: '/frontend/alumna/activitySign', method: 'POST' },
-  activityApply: { path: '/frontend/activity/activityapply', method: 'POST' },
-  cancelApply: { path: '/frontend/activity/cancelApply', method: 'GET' },
+  getActivityDetail: built({
+    path: '/frontend/activity/details',
+    method: 'POST',
+    access: ['public'],
+    params: ActivityIdParams,
+    reply: ActivityDetailSchema,
+  }),
+  /** Self sign-in through an event's sign-in link: `key` is the value the link carries. */
+  sign: built({
+    path: '/frontend/alumna/activitySign',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ id: RowId, key: Type.Optional(Type.String({ maxLength: 200 })) }),
+    reply: Type.Object({}),
+  }),
+  activityApply: built({
+    path: '/frontend/activity/activityapply',
+    method: 'POST',
+    // Guests register for events that welcome them; the rules of who may are the operation's own.
+    access: ['public'],
+    params: Params({
+      activity_id: RowId,
+      /** The answers record as JSON text. */
+      applyData: Type.String({ maxLength: APPLY_BODY_LIMIT }),
+      apply_type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+      /** The JSON text of an empty list. */
+      otherApplyData: Type.Optional(Type.String({ maxLength: 100 })),
+    }),
+    reply: SignCodeReply,
+  }),
+  cancelApply: built({
+    path: '/frontend/activity/cancelApply',
+    method: 'GET',
+    access: ['signedIn'],
+    params: ActivityIdParams,
+    reply: Type.Object({}),
+  }),
   activityAdd: { path: '/frontend/activity/activityAdd/', method: 'POST', shape: 'idSuffix' },
   valueMaps: { path: '/frontend/activity/valueMaps', method: 'POST' },
   getActivityType: { path: '/frontend/activity/getActivityType', method: 'POST' },
   getActivitySign: { path: '/frontend/activity/getActivitySign', method: 'GET' },
-  getMyActivitySignQrcode: { path: '/frontend/activity/getMyActivitySignQrcode', method: 'GET' },
+  getMyActivitySignQrcode: built({
+    path: '/frontend/activity/getMyActivitySignQrcode',
+    method: 'GET',
+    access: ['signedIn'],
+    params: Params({ id: RowId }),
+    reply: SignCodeReply,
+  }),
   activityapplylist: { path: '/frontend/activity/activityapplylist', method: 'POST' },
   examine: { path: '/frontend/activity/examine', method: 'POST' },
-  authentication: { path: '/frontend/activity/authentication', method: 'POST' },
+  /** Whether the caller may register now; the refusal's message says why not. */
+  authentication: built({
+    path: '/frontend/activity/authentication',
+    method: 'POST',
+    access: ['public'],
+    params: ActivityIdParams,
+    reply: Type.Object({}),
+  }),
   getAdminActivityList: { path: '/frontend/activity/managerList', method: 'POST' },
   getAdminActivityDetail: { path: '/frontend/activity/adminActivityDetail', method: 'POST' },
   getAdminSignList: { path: '/frontend/activity/adminSignList', method: 'POST' },

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
 import { OptionalSmall } from './fields';
+import { RegionTreeSchema } from './form-fields';
 
 export const ProgrammeSchema = Type.Object({ id: Type.Integer(), name: Type.String() });
 export const ProgrammeCategorySchema = Type.Object({
@@ -13,7 +14,13 @@ export const ProgrammeClassSchema = Type.Object({ name: Type.String(), value: Ty
 /** The school's programmes and the option lists forms pick from. */
 export const catalogueOperations = {
   getSearchlist: { path: '/frontend/recruitment/searchlist', method: 'POST' },
-  getRegionList: { path: '/frontend/recruitment/regionList', method: 'POST' },
+  getRegionList: built({
+    path: '/frontend/recruitment/regionList',
+    method: 'POST',
+    access: ['public'],
+    params: Params({}),
+    reply: RegionTreeSchema,
+  }),
   getSpecialityList: { path: '/frontend/alumna/specialityList', method: 'GET' },
   classList: { path: '/frontend/user/classlist', method: 'POST' },
   getClassesByProjectId: built({

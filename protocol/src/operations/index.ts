@@ -13,7 +13,8 @@ import { systemOperations } from './system';
 export * from './contract';
 export * from './fields';
 export { ProfileRecordSchema, UserInfoSchema } from './accounts';
-export { ActivityListItemSchema } from './activities';
+export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
+export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';
 export {
   BannerSchema,
   NewsDetailSchema,

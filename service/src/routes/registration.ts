@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { APPLY_BODY_LIMIT } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { regionTree } from '../domain/regions';
@@ -24,16 +24,7 @@ import { parseFieldDefinitions } from '../domain/registration/field-definitions'
 import { drawSignCode } from '../domain/registration/qr-image';
 import { isSignLinkKey, signCodePayload, signSecret } from '../domain/registration/sign-codes';
 import { text, type TextKey } from '../domain/texts';
-import { defineOperation, Params } from '../plugins/operations';
-import {
-  ActivityApplyParams,
-  ActivityDetailSchema,
-  ActivityIdParams,
-  APPLY_BODY_LIMIT,
-  RegionTreeSchema,
-  SignCodeReply,
-  SignParams,
-} from './registration-schemas';
+import { defineOperation } from '../plugins/operations';
 
 type Refuse = (key: TextKey, values?: Record<string, string | number>) => never;
 
@@ -71,9 +62,6 @@ const SIGN_CODE_FILE = /^([0-9a-f]{48})\.png$/;
 
 export function registrationRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getActivityDetail', {
-    auth: 'public',
-    params: ActivityIdParams,
-    data: ActivityDetailSchema,
     handler: async ({ params, db, account, language, settings, now, refuse }) => {
       const event = await eventOrRefuse(db, params.activity_id, refuse);
       return {
@@ -83,9 +71,6 @@ export function registrationRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'authentication', {
-    auth: 'public',
-    params: ActivityIdParams,
-    data: Type.Object({}),
     handler: async ({ params, db, account, language, settings, now, refuse }) => {
       const event = await liveEventOrRefuse(db, params.activity_id, refuse);
       const [viewer, audience] = await Promise.all([
@@ -102,9 +87,6 @@ export function registrationRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'activityApply', {
-    auth: 'public',
-    params: ActivityApplyParams,
-    data: SignCodeReply,
     bodyLimit: APPLY_BODY_LIMIT,
     rateLimit: { limit: 30, windowSeconds: 600, by: 'account' },
     handler: async ({ params, db, account, language, settings, now, refuse }) => {
@@ -144,9 +126,6 @@ export function registrationRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'cancelApply', {
-    auth: 'signedIn',
-    params: ActivityIdParams,
-    data: Type.Object({}),
     handler: async ({ params, db, account, language, now, refuse }) => {
       const event = await eventOrRefuse(db, params.activity_id, refuse);
       if (now >= event.starts_at) refuse('registration.cancelTooLate');
@@ -156,16 +135,10 @@ export function registrationRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getRegionList', {
-    auth: 'public',
-    params: Params({}),
-    data: RegionTreeSchema,
     handler: ({ language }) => ({ data: regionTree(language) }),
   });
 
   defineOperation(app, 'getMyActivitySignQrcode', {
-    auth: 'signedIn',
-    params: Params({ id: ActivityIdParams.properties.activity_id }),
-    data: SignCodeReply,
     handler: async ({ params, db, account, language, refuse }) => {
       const event = await liveEventOrRefuse(db, params.id, refuse);
       if (event.is_sign !== 1) refuse('signCode.none');
@@ -177,9 +150,6 @@ export function registrationRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'sign', {
-    auth: 'signedIn',
-    params: SignParams,
-    data: Type.Object({}),
     handler: async ({ params, db, account, language, settings, now, refuse }) => {
       const event = await liveEventOrRefuse(db, params.id, refuse);
       const secret = await signSecret(db, now);

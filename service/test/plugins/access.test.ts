@@ -276,9 +276,9 @@ describe('an operation that cannot be answered safely', () => {
   });
 
   it('stops it too when the catalogue entry has no schemas yet', async () => {
-    expect(builtOperation('getActivityDetail')).toBeUndefined();
+    expect(builtOperation('myAddressList')).toBeUndefined();
     const register = (app: FastifyInstance) =>
-      defineOperation(app, 'getActivityDetail' as never, { handler } as never);
+      defineOperation(app, 'myAddressList' as never, { handler } as never);
     await expect(createTestApp({ routes: [register], database: db })).rejects.toThrow(/no schemas yet/);
   });
 });

@@ -1,26 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-
-const Scalar = Type.Union([Type.String(), Type.Number()]);
+import { FieldDefinitionSchema, type FieldDefinitionRecord } from '@verilune/protocol';
 
 /** One of an event's own form fields, in the form the client's form engine draws. */
-export const FieldDefinitionSchema = Type.Object({
-  field: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' }),
-  field_type: Scalar,
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  is_required: Type.Optional(Scalar),
-  is_editable: Type.Optional(Scalar),
-  option: Type.Optional(Type.Array(Type.Object({ name: Type.String(), value: Scalar }))),
-  file_number: Type.Optional(Scalar),
-  is_crop: Type.Optional(Scalar),
-  prompt_info: Type.Optional(Type.String()),
-  remark: Type.Optional(Type.String()),
-  showConditions: Type.Optional(Type.Array(Type.Object({ field: Type.String(), value: Scalar }))),
-  isRelated: Type.Optional(Type.Union([Type.Boolean(), Type.Number()])),
-  relatedField: Type.Optional(Type.String()),
-  relatedFieldValue: Type.Optional(Scalar),
-});
-export type FieldDefinition = Static<typeof FieldDefinitionSchema>;
+export type FieldDefinition = FieldDefinitionRecord;
 
 export type FieldKind =
   | 'text'
