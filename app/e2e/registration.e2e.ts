@@ -6,6 +6,12 @@ import sharp from 'sharp';
 import { AUDIT_STATUS } from '@verilune/protocol';
 import en from '../src/locale/en.json';
 import zhHans from '../src/locale/zh-Hans.json';
+import {
+  newImageKey,
+  newNonce,
+  signLinkPath,
+  signSecret,
+} from '../../service/src/domain/registration/sign-codes';
 import { openPhone, shownPage, startStack, type Stack } from './stack';
 import { screenshot } from './browser';
 
@@ -85,6 +91,7 @@ async function seedEvents(): Promise<void> {
     over: { ...base, name: 'Winter Forum', starts_at: now - 5 * DAY, ends_at: now - 5 * DAY + 2 * HOUR },
     outside: { ...base, name: 'City Marathon', other_apply_url: 'https://tickets.example/marathon' },
     full: { ...base, name: 'Wine Tasting', capacity: 1, seats_taken: 1 },
+    today: { ...base, name: 'Careers Fair', starts_at: now - HOUR, ends_at: now + HOUR, is_sign: 1 },
   };
   for (const [key, row] of Object.entries(rows)) {
     const inserted = await db.insertInto('activities').values(row).returning('id').executeTakeFirstOrThrow();
@@ -410,6 +417,13 @@ describe('detail button states', () => {
       if (key === 'removed') expect((await bottomButton(page).innerText()).length).toBeGreaterThan(0);
       if (key === 'over') expect(await bottomButton(page).innerText()).toBe(catalogue['activity.finished']);
       await screenshot(page, `detail-${name}-${language}`);
+      if (key === 'gala') {
+        await page
+          .locator('.page-frame:visible .activity-detail__introduce li')
+          .last()
+          .scrollIntoViewIfNeeded();
+        await screenshot(page, `detail-description-${language}`);
+      }
     }
     await context.close();
 
@@ -461,6 +475,74 @@ describe('apply form and code popup in Chinese', () => {
       return img !== null && img.complete && img.naturalWidth > 0;
     });
     await screenshot(page, 'qrcode-popup-zh-Hans');
+    await context.close();
+  });
+});
+
+describe('self sign-in', () => {
+  /** A registration for today's event, as the form would have left it. */
+  async function registerForToday(accountId: number): Promise<void> {
+    const now = Date.now();
+    await stack.service.database.db
+      .insertInto('activity_applications')
+      .values({
+        activity_id: ids.today,
+        account_id: accountId,
+        guest_email: null,
+        name: 'Ada Laurent',
+        mobile: '13812345678',
+        email: `ada.${accountId}@alumni.example`,
+        company_name: 'Aldwick Partners',
+        job_name: 'Senior Consultant',
+        ptid: null,
+        project_id: null,
+        answers: '{}',
+        apply_status: 5,
+        examine_state: 1,
+        code_nonce: newNonce(),
+        code_image_key: newImageKey(),
+        signed_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
+
+  it.each(LANGUAGES)('a registered member signs in through the event’s link in %s', async (language) => {
+    const { context, page, account } = await member(language);
+    await registerForToday(account.id);
+    const link = signLinkPath(await signSecret(stack.service.database.db), ids.today);
+    const signed = reply(page, '/frontend/alumna/activitySign');
+    await page.goto(link);
+    expect(((await (await signed).json()) as { code: number }).code).toBeTruthy();
+    await page.locator('.page-frame:visible .sign-page__icon--success').waitFor();
+    await screenshot(page, `sign-success-${language}`);
+    await context.close();
+  });
+
+  it('an altered link is refused and shown as an error', async () => {
+    const { context, page } = await member('en');
+    const link = signLinkPath(await signSecret(stack.service.database.db), ids.today).replace(
+      /key=(.)/,
+      (_all, first: string) => `key=${first === 'A' ? 'B' : 'A'}`,
+    );
+    const signed = reply(page, '/frontend/alumna/activitySign');
+    await page.goto(link);
+    expect(((await (await signed).json()) as { code: number }).code).toBeFalsy();
+    await page.locator('.page-frame:visible .sign-page__message--error').waitFor();
+    await screenshot(page, 'sign-refused-en');
+    await context.close();
+  });
+
+  it('a signed-out visitor is led to sign in without signing anything', async () => {
+    const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/frontend/alumna/activitySign')) calls.push(r.url());
+    });
+    await page.goto(`/pages/activity/sign?id=${ids.today}&key=x`);
+    await shownPage(page, 'pages/login/index');
+    expect(calls).toEqual([]);
     await context.close();
   });
 });
