@@ -181,3 +181,33 @@ describe('the answers of a registration', () => {
     });
   });
 });
+
+describe('the region tree', () => {
+  type Node = { text: string; value: string | number; children?: Node[] };
+  const tree = async (language: string) =>
+    (await t.call('getRegionList', {}, { language, signedAt: NOW })).body.data as unknown as Node[];
+  const walk = (nodes: Node[], path: Array<string | number>) =>
+    path.reduce<Node | undefined>(
+      (node, value) => (node ? node.children : nodes)?.find((n) => n.value === value),
+      undefined,
+    );
+
+  it('holds China to its districts and the rest of the world, named in the reader’s language', async () => {
+    const path = ['CN', '440000', '440100', '440106'];
+    const names = async (language: string) => {
+      const nodes = await tree(language);
+      return path.map((_, i) => walk(nodes, path.slice(0, i + 1))?.text);
+    };
+    expect(await names('en')).toEqual(['China', 'Guangdong', 'Guangzhou', 'Tianhe District']);
+    expect(await names('zh-CN')).toEqual(['中国', '广东省', '广州市', '天河区']);
+    expect(await names('zh-TW')).toEqual(['中國', '廣東省', '廣州市', '天河區']);
+    const en = await tree('en');
+    expect(walk(en, ['CN', '440000', '440100', '440106'])?.children).toBeUndefined();
+    expect(walk(en, ['FR'])).toEqual({ text: 'France', value: 'FR' });
+    expect(walk(await tree('zh-CN'), ['FR'])?.text).toBe('法国');
+    // Hong Kong is listed once, inside China's tree; the node for an unlisted place comes last.
+    expect(en.filter((n) => n.value === 'HK')).toEqual([]);
+    expect(walk(en, ['CN', '810000'])?.text).toBe('Hong Kong');
+    expect(en.at(-1)).toEqual({ text: 'Other', value: 3601 });
+  });
+});

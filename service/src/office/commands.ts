@@ -6,6 +6,8 @@ import { reviewMail, type ReviewDecision } from '../domain/mail-texts';
 import type { Mailer } from '../domain/mailer';
 import { languageFromHeader } from '../domain/texts';
 import { matchesRegister } from '../domain/verification';
+import { findEvent } from '../domain/registration/event-record';
+import { signLinkPath, signSecret } from '../domain/registration/sign-codes';
 import { parseCsv } from './csv';
 
 export interface OfficeDeps {
@@ -262,4 +264,18 @@ async function pendingForMatching(db: Kysely<Database>) {
     byEmail.set(r.email, entry);
   }
   return [...byEmail.values()];
+}
+
+/** The self sign-in address of an event that records attendance, for the office to print or share. */
+export async function signLink(
+  db: Kysely<Database>,
+  idText: string,
+  now: number,
+): Promise<{ name: string; path: string }> {
+  const id = /^\d{1,9}$/.test(idText) ? Number(idText) : NaN;
+  const event = Number.isInteger(id) ? await findEvent(db, id) : undefined;
+  if (!event) throw new OfficeError(`No event has the id ${idText}.`);
+  if (event.is_sign !== 1)
+    throw new OfficeError(`"${event.name}" does not record attendance, so it has no sign-in link.`);
+  return { name: event.name, path: signLinkPath(await signSecret(db, now), event.id) };
 }

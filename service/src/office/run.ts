@@ -1,5 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { OfficeError, decide, importRegister, listPending, setManager, type OfficeDeps } from './commands';
+import {
+  OfficeError,
+  decide,
+  importRegister,
+  listPending,
+  setManager,
+  signLink,
+  type OfficeDeps,
+} from './commands';
 
 export const HELP = `Verilune office console
 
@@ -14,6 +22,9 @@ Usage: npm run office -- <command> [arguments]
                                    exactly are approved
   grant-manager <email>            let the person manage event check-in
   revoke-manager <email>           take that right away again
+  sign-link <event id> [--origin https://…]
+                                   print the event's self sign-in link; attendees who registered open
+                                   it on the event's day to sign themselves in
   help                             show this text
 
 The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
@@ -49,7 +60,8 @@ function takeOption(args: string[], name: string): { rest: string[]; value: stri
 /** Runs one console command; answers the process's exit code. */
 export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): Promise<number> {
   const [command, ...args] = argv;
-  const { rest, value: reason } = takeOption(args, 'reason');
+  const { rest: withoutReason, value: reason } = takeOption(args, 'reason');
+  const { rest, value: origin } = takeOption(withoutReason, 'origin');
   const one = () => (rest.length === 1 ? rest[0] : undefined);
   try {
     switch (command) {
@@ -114,6 +126,13 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
         io.out(
           `${email}: ${command === 'grant-manager' ? 'may now manage event check-in' : 'no longer manages event check-in'}.`,
         );
+        return EXIT.ok;
+      }
+      case 'sign-link': {
+        const id = one();
+        if (!id) return usage(io, 'sign-link takes one event id.');
+        const link = await signLink(deps.db, id, deps.now);
+        io.out(`${link.name}: ${(origin ?? '').replace(/\/+$/, '')}${link.path}`);
         return EXIT.ok;
       }
       default:
