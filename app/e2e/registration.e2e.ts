@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
@@ -275,7 +276,9 @@ describe('registering for an event', () => {
 
     const download = page.waitForEvent('download');
     await popup.getByRole('button', { name: en['apply.saveToAlbum'] }).click();
-    const file = await (await download).path();
+    await mkdir(join(import.meta.dirname, 'screenshots'), { recursive: true });
+    const file = join(import.meta.dirname, 'screenshots', 'qrcode-composite-en.png');
+    await (await download).saveAs(file);
     const composite = await readCode(await readFile(file));
     expect([composite.width, composite.height]).toEqual([750 * 2, 1200 * 2]);
     // The picture carries the very code the service issued for this registration.

@@ -44,9 +44,9 @@ describe('composite picture layout', () => {
       ['2025.04.12 18:30', 120, 208],
       ['Harbour Campus', 120, 320],
     ]);
-    expect(textsAt(ops, 32)).toEqual([
-      ['\u23F0', 75, 198],
-      ['\u{1F4CD}', 75, 310],
+    expect(ops.filter((op) => op.op === 'icon')).toEqual([
+      { op: 'icon', icon: 'clock', x: 75, y: 198, size: 32, color: '#1c42aa' },
+      { op: 'icon', icon: 'pin', x: 75, y: 310, size: 32, color: '#1c42aa' },
     ]);
     const lines = dashes(ops);
     expect(lines.every((line) => line.y === 397 && line.width === 2 && line.color === '#e0e0e0')).toBe(true);

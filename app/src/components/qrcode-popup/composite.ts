@@ -40,8 +40,8 @@ const ROW = {
 const DASH = { before: 20, after: 45, color: '#e0e0e0', width: 2, length: 10, every: 15, from: 50, to: 700 };
 const CODE = { side: 480, card: 20, radius: 16, border: '#e8e8e8', borderWidth: 2 };
 export const BACKGROUND = '#fafafa';
-const ALARM_CLOCK = '\u23F0';
-const PIN = '\u{1F4CD}';
+
+export type RowIcon = 'clock' | 'pin';
 
 export type DrawOp =
   | { op: 'rect'; x: number; y: number; width: number; height: number; fill: string }
@@ -58,6 +58,8 @@ export type DrawOp =
     }
   | { op: 'text'; text: string; x: number; y: number; size: number; color: string }
   | { op: 'line'; x1: number; x2: number; y: number; color: string; width: number }
+  /** A pictogram of our own, `size` wide, standing on the baseline `y` as a glyph would. */
+  | { op: 'icon'; icon: RowIcon; x: number; y: number; size: number; color: string }
   | { op: 'code'; x: number; y: number; side: number };
 
 export interface CompositeLayout {
@@ -107,8 +109,8 @@ export function layoutComposite(info: ActivityInfo, measure: Measure): Composite
   }
 
   const rows = [
-    { icon: ALARM_CLOCK, value: activityStartText(info.activity_time) },
-    { icon: PIN, value: (info.activity_site ?? '').trim() },
+    { icon: 'clock' as const, value: activityStartText(info.activity_time) },
+    { icon: 'pin' as const, value: (info.activity_site ?? '').trim() },
   ].filter((row) => row.value !== '');
   for (const row of rows) {
     const top = y + MARGIN;
@@ -136,8 +138,8 @@ export function layoutComposite(info: ActivityInfo, measure: Measure): Composite
         fill: ROW.accent,
       },
       {
-        op: 'text',
-        text: row.icon,
+        op: 'icon',
+        icon: row.icon,
         x: ROW.iconX,
         y: top + ROW.iconBaseline,
         size: ROW.iconSize,
@@ -223,6 +225,46 @@ function roundRectPath(
   context.closePath();
 }
 
+// Drawn rather than written: a phone without a colour emoji font would show empty boxes.
+function drawIcon(context: CanvasRenderingContext2D, op: Extract<DrawOp, { op: 'icon' }>): void {
+  const unit = op.size / 32;
+  const cx = op.x + 16 * unit;
+  const cy = op.y - 12 * unit;
+  context.save();
+  context.strokeStyle = op.color;
+  context.fillStyle = op.color;
+  context.lineWidth = 3 * unit;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  context.beginPath();
+  if (op.icon === 'clock') {
+    context.arc(cx, cy, 13 * unit, 0, 2 * Math.PI);
+    context.moveTo(cx, cy - 7 * unit);
+    context.lineTo(cx, cy);
+    context.lineTo(cx + 6 * unit, cy + 4 * unit);
+    context.stroke();
+  } else {
+    const top = cy - 14 * unit;
+    context.moveTo(cx, cy + 15 * unit);
+    context.bezierCurveTo(
+      cx - 4 * unit,
+      cy + 8 * unit,
+      cx - 12 * unit,
+      cy + 1 * unit,
+      cx - 12 * unit,
+      top + 11 * unit,
+    );
+    context.arc(cx, top + 11 * unit, 12 * unit, Math.PI, 0);
+    context.bezierCurveTo(cx + 12 * unit, cy + 1 * unit, cx + 4 * unit, cy + 8 * unit, cx, cy + 15 * unit);
+    context.closePath();
+    context.stroke();
+    context.beginPath();
+    context.arc(cx, top + 11 * unit, 4.5 * unit, 0, 2 * Math.PI);
+    context.fill();
+  }
+  context.restore();
+}
+
 /** Draws a layout; the code image goes into its square. */
 export function drawComposite(
   context: CanvasRenderingContext2D,
@@ -260,6 +302,9 @@ export function drawComposite(
         context.moveTo(op.x1, op.y);
         context.lineTo(op.x2, op.y);
         context.stroke();
+        break;
+      case 'icon':
+        drawIcon(context, op);
         break;
       case 'code':
         // Sharp edges keep the code's modules readable for a scanner when it is scaled up.
