@@ -8,6 +8,7 @@ import { seedSinglePages } from './pages';
 import { join } from 'node:path';
 import { serviceRoot } from '../../settings';
 import { birthdayOn, seedContent } from './content';
+import { seedRegistrationShowcase } from './registrations';
 import {
   CAREERS,
   CHINESE_GIVEN,
@@ -205,6 +206,7 @@ export async function seedDemo(
 
   await seedSinglePages(db, now);
   await seedContent(db, { now, timeZone, publicDir: options.publicDir ?? join(serviceRoot, 'public') });
+  await seedRegistrationShowcase(db, { now, timeZone, memberEmail: BIRTHDAY_TODAY });
   const celebrating = await db
     .selectFrom('accounts')
     .select('id')
