@@ -4,6 +4,7 @@ import * as m002 from './002-behavior-events-single-pages';
 import * as m003 from './003-codes-lockouts-verification-programmes';
 import * as m004 from './004-content-events-organizations';
 import * as m007 from './007-event-managers-organization-officers';
+import * as m009 from './009-list-indexes';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003-codes-lockouts-verification-programmes': m003,
   '004-content-events-organizations': m004,
   '007-event-managers-organization-officers': m007,
+  '009-list-indexes': m009,
 };
