@@ -7,10 +7,10 @@ import { containsPattern, likePattern } from './keyword';
 import {
   dayText,
   formatDay,
-  formatDottedTime,
   formatTime,
   nextDay,
   parseDay,
+  stamp,
   startOfDay,
   type Day,
 } from './service-time';
@@ -329,14 +329,16 @@ function listItem(raw: ListRow, { language, timeZone, now }: ListContext): Activ
   };
   const apply = applyState(row, now);
   const state = activityState(row, now);
+  const starts = stamp(row.starts_at, timeZone);
+  const ends = stamp(row.ends_at, timeZone);
   return {
     id: row.id,
     name: row.name,
     thumbnail: row.thumbnail,
     desc: row.summary,
-    activity_time: `${formatDottedTime(row.starts_at, timeZone)}—${formatDottedTime(row.ends_at, timeZone)}`,
-    activity_time_start: formatTime(row.starts_at, timeZone),
-    activity_time_end: formatTime(row.ends_at, timeZone),
+    activity_time: `${starts.dotted}—${ends.dotted}`,
+    activity_time_start: starts.dashed,
+    activity_time_end: ends.dashed,
     apply_time_start: formatTime(row.apply_starts_at, timeZone),
     apply_time_end: formatTime(row.apply_ends_at, timeZone),
     activity_site: row.site,
