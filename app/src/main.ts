@@ -1,18 +1,26 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ENTRY_PAGE, PAGES } from './pages';
+import { ENTRY_PAGE, NOT_FOUND_PAGE, PAGES } from './pages';
 import { installPages, startNavigation } from '@/platform/navigation';
+import { setImageCropper } from '@/platform/media';
+import { setTextTranslator } from '@/platform/texts';
 import { diagnostic } from '@/platform/log';
-import { i18nPlugin, initLanguage } from '@/utils/i18n';
+import { i18nPlugin, initLanguage, t } from '@/utils/i18n';
 import { startupRefresh } from '@/utils/startup';
 import { installAccessGuard } from '@/mixins/comm';
 import './styles/theme.css';
 import './styles/base.css';
 
 initLanguage();
+// What the platform layer needs from above it: the catalogues' texts and the cropping screen,
+// which is loaded only when a picture is first cropped.
+setTextTranslator(t);
+setImageCropper(async (picture, options) =>
+  (await import('@/components/image-cropper/cropImage')).cropImage(picture, options),
+);
 startupRefresh();
 
-installPages(PAGES, ENTRY_PAGE);
+installPages(PAGES, ENTRY_PAGE, { notFound: NOT_FOUND_PAGE });
 // Subscribed before the first page opens, so that page's show runs the guard too.
 installAccessGuard();
 

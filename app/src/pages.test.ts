@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TITLE, ENTRY_PAGE, PAGES, TAB_PAGES, findPage, isTabPage } from './pages';
+import { DEFAULT_TITLE, ENTRY_PAGE, NOT_FOUND_PAGE, PAGES, TAB_PAGES, findPage, isTabPage } from './pages';
+import { LOGIN_LIST, PROFILE_LIST, PROMOTION_LIST, WHITE_LIST } from './config';
+import { isPathInList } from './mixins/guard/paths';
 
 const routesWhere = (test: (page: (typeof PAGES)[number]) => boolean) =>
   PAGES.filter(test).map((page) => page.route);
 
 describe('page map', () => {
-  it('holds 38 distinct routes starting with the entry page', () => {
-    expect(PAGES).toHaveLength(38);
-    expect(new Set(PAGES.map((page) => page.route)).size).toBe(38);
+  it('holds the 38 pages and the not-found page, distinct, starting with the entry page', () => {
+    expect(PAGES).toHaveLength(39);
+    expect(new Set(PAGES.map((page) => page.route)).size).toBe(39);
     expect(PAGES[0].route).toBe(ENTRY_PAGE);
+    expect(findPage(NOT_FOUND_PAGE)?.component).toBeTypeOf('function');
   });
 
   it('has the five tab pages in the platform order', () => {
@@ -70,5 +73,40 @@ describe('page map', () => {
     ['pages/my', false],
   ])('isTabPage(%j) is %s', (route, expected) => {
     expect(isTabPage(route)).toBe(expected);
+  });
+
+  it('derives the guard lists from the rows', () => {
+    expect([...LOGIN_LIST].sort()).toEqual(
+      [
+        'pages/login/login',
+        'pages/webView/webView',
+        'pages/certification/certification',
+        'pages/certification/form',
+        'pages/certification-result/certification-result',
+        'pages/login/index',
+        'pages/login/setPassword',
+        'pages/login/forgetPassword',
+      ].sort(),
+    );
+    expect([...PROFILE_LIST]).toEqual(['subPage/my/myFile', 'subPage/my/myFileEdit']);
+    expect([...PROMOTION_LIST].sort()).toEqual(
+      [
+        'pages/home/home',
+        'pages/activity/activity',
+        'pages/activity/detail',
+        'pages/activity/apply',
+        'pages/news/news',
+        'pages/news/detail',
+        'pages/activity/sign',
+        'pages/organization/organization',
+        'pages/singlePage',
+      ].sort(),
+    );
+    expect(WHITE_LIST).toEqual([...LOGIN_LIST, ...PROMOTION_LIST, NOT_FOUND_PAGE]);
+  });
+
+  it("keeps every members-only page closed, also under the guard's substring rule", () => {
+    const open = PAGES.filter((page) => isPathInList(page.route, WHITE_LIST)).map((page) => page.route);
+    expect(open.sort()).toEqual([...WHITE_LIST].sort());
   });
 });

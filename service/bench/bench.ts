@@ -1,51 +1,74 @@
-// Throughput of a signed, signed-in getMyinfo against a bare Fastify hello-world, both on loopback,
-// each in a child process of its own so the load generator does not share their event loop.
-// Goal: the service reaches at least 50% of the bare server's requests per second.
+// Throughput and latency of the service's hottest operations against a bare Fastify hello-world,
+// in alternating rounds, each server in a child process of its own so that the load generator does
+// not share their event loop. The service runs as it ships: production settings, JSON request
+// logs at the default level (written to /dev/null here rather than a terminal).
+// Run once over the demo content and once over the same content copied 1000 times.
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FORM_CONTENT_TYPE, encodeForm, operations, thqs } from '@verilune/protocol';
+import { FORM_CONTENT_TYPE, encodeForm, operations, thqs, type ParamRecord } from '@verilune/protocol';
 import { buildApp } from '../src/app';
 import { openSqlite } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrate';
-import { createAccount } from '../src/domain/accounts';
-import { createSession } from '../src/domain/sessions';
 import { loadSettings } from '../src/settings';
+import { seedBenchContent } from './seed';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const CONNECTIONS = 10;
-const GOAL = 0.5;
+const SCALES = [1, 1000];
+const TIME_ZONE = 'Asia/Shanghai';
+
+const BUDGET = {
+  ratio: { getMyinfo: 0.5, getActivityList: 0.35, getNewsList: 0.35 } as Record<string, number>,
+  p99Ms: 25,
+  p50Growth: 2,
+};
+
+type Target = 'getMyinfo' | 'getActivityList' | 'getNewsList';
+/** What the client sends: the events tab's first query, the news page's first page. */
+const PARAMS: Record<Target, ParamRecord> = {
+  getMyinfo: {},
+  getActivityList: {
+    belong: 1,
+    keyword: '',
+    page: 1,
+    limit: 5,
+    belong_id: '',
+    programa: '',
+    ptid: '',
+    alumni: '',
+  },
+  getNewsList: { page: 1, limit: 10, category: 1 },
+};
+const TARGETS = Object.keys(PARAMS) as Target[];
 
 interface Ready {
   url: string;
-  appKey?: string;
-  token?: string;
+}
+
+function serviceEnv(dataDir: string, appKey: string) {
+  return {
+    ...process.env,
+    NODE_ENV: 'production',
+    VERILUNE_APP_KEY: appKey,
+    VERILUNE_DATA_DIR: dataDir,
+    VERILUNE_TIME_ZONE: TIME_ZONE,
+    VERILUNE_LOG_LEVEL: '',
+    VERILUNE_LOG_FORMAT: '',
+    DATABASE_URL: '',
+  };
 }
 
 async function serveVerilune(): Promise<Ready> {
-  const dir = mkdtempSync(join(tmpdir(), 'verilune-bench-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const settings = loadSettings({
-    ...process.env,
-    VERILUNE_DATA_DIR: dir,
-    VERILUNE_LOG_LEVEL: 'warn',
-    DATABASE_URL: '',
-  });
-  const database = openSqlite(join(dir, 'bench.sqlite'));
-  await migrateToLatest(database);
-  const account = await createAccount(database.db, {
-    email: 'bench@example.test',
-    auditStatus: 3,
-    profile: { name: 'Bench Mark', project_name: 'MBA', is_improve: 1 },
-  });
-  const { token } = await createSession(database.db, account.id);
+  const settings = loadSettings(process.env, {});
+  const database = openSqlite(join(settings.dataDir, 'bench.sqlite'));
   const app = await buildApp(settings, { database });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url, appKey: settings.appKey, token };
+  return { url: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
 async function serveBare(): Promise<Ready> {
@@ -54,67 +77,156 @@ async function serveBare(): Promise<Ready> {
   return { url: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
-function start(role: 'verilune' | 'bare'): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(fileURLToPath(import.meta.url), [role], { stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+function start(role: 'verilune' | 'bare', env: NodeJS.ProcessEnv = process.env) {
+  // Standard output goes nowhere: the log lines are written, as in production, but not shown.
+  const child = fork(fileURLToPath(import.meta.url), [role], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, url: (ready as Ready).url }));
     child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
   });
 }
 
-function line(label: string, result: Result) {
-  const failures = result.errors + result.timeouts + result.non2xx + result.mismatches;
-  return `${label.padEnd(26)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   failures ${failures}`;
+interface Sample {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+const sample = (result: Result): Sample => ({
+  rps: result.requests.average,
+  p50: result.latency.p50,
+  p99: result.latency.p99,
+  failures: result.errors + result.timeouts + result.non2xx + result.mismatches,
+});
+
+function load(url: string, target: Target | 'bare', appKey: string, token: string, seconds: number) {
+  if (target === 'bare')
+    return autocannon({ url: `${url}/hello`, connections: CONNECTIONS, duration: seconds });
+  const { path, method } = operations[target];
+  const headers = {
+    Token: token,
+    Appid: appKey,
+    Terminal: 'app',
+    LANGUAGE: 'en',
+    'Content-Type': FORM_CONTENT_TYPE,
+  };
+  // A fresh signature per request, as the client makes one.
+  const signed = () => encodeForm(thqs(PARAMS[target], appKey));
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method,
+        path,
+        headers,
+        setupRequest: (request) =>
+          method === 'GET' ? { ...request, path: `${path}?${signed()}` } : { ...request, body: signed() },
+      },
+    ],
+    verifyBody: (body) => body.startsWith('{"code":1,'),
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const pct = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mark = (ok: boolean) => (ok ? 'meets' : 'BELOW');
+
+async function measureScale(
+  copies: number,
+  bare: string,
+): Promise<Record<Target, Sample[]> & { bare: Sample[] }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-'));
+  const appKey = randomBytes(8).toString('hex').toUpperCase();
+  const content = await seedBenchContent(join(dataDir, 'bench.sqlite'), copies, {
+    now: Date.now(),
+    timeZone: TIME_ZONE,
+  });
+  const service = await start('verilune', serviceEnv(dataDir, appKey));
+  const samples = {
+    bare: [] as Sample[],
+    getMyinfo: [] as Sample[],
+    getActivityList: [] as Sample[],
+    getNewsList: [] as Sample[],
+  };
+  try {
+    console.log(`\n${copies}× content: ${content.events} events, ${content.news} news items`);
+    for (const target of TARGETS) await load(service.url, target, appKey, content.token, 1);
+    await load(bare, 'bare', appKey, content.token, 1);
+    for (let round = 1; round <= ROUNDS; round++) {
+      const row: string[] = [];
+      for (const target of ['bare', ...TARGETS] as const) {
+        const s = sample(
+          await load(target === 'bare' ? bare : service.url, target, appKey, content.token, SECONDS),
+        );
+        if (s.failures) throw new Error(`${target}: ${s.failures} failed requests in round ${round}`);
+        samples[target].push(s);
+        row.push(`${target} ${s.rps.toFixed(0)}/s p99 ${s.p99} ms`);
+      }
+      console.log(`  round ${round}: ${row.join(' · ')}`);
+    }
+  } finally {
+    service.child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return samples;
 }
 
 async function main() {
-  const [service, bare] = await Promise.all([start('verilune'), start('bare')]);
+  console.log(
+    `${ROUNDS} alternating rounds of ${SECONDS} s per server and operation, ${CONNECTIONS} connections, loopback`,
+  );
+  const bare = await start('bare');
+  let ok = true;
+  const p50s: Record<number, Record<Target, number>> = {};
   try {
-    const { url, appKey, token } = service.ready;
-    const headers = {
-      Token: token!,
-      Appid: appKey!,
-      Terminal: 'app',
-      LANGUAGE: 'en',
-      'Content-Type': FORM_CONTENT_TYPE,
-    };
-    // A fresh signature per request, as the client makes one.
-    const sign = () => encodeForm(thqs({}, appKey!));
-    const check = await fetch(url + operations.getMyinfo.path, { method: 'POST', headers, body: sign() });
-    const envelope = (await check.json()) as { code: number };
-    if (envelope.code !== 1)
-      throw new Error(`getMyinfo was refused before the run: ${JSON.stringify(envelope)}`);
-
-    console.log(`${SECONDS} s each, ${CONNECTIONS} connections, loopback`);
-    const verilune = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          path: operations.getMyinfo.path,
-          headers,
-          setupRequest: (request) => ({ ...request, body: sign() }),
-        },
-      ],
-      verifyBody: (body) => body.startsWith('{"code":1,'),
-    });
-    const hello = await autocannon({
-      url: `${bare.ready.url}/hello`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-
-    console.log(line('getMyinfo (signed, token)', verilune));
-    console.log(line('bare Fastify hello', hello));
-    const ratio = verilune.requests.average / hello.requests.average;
-    const verdict = ratio >= GOAL ? 'meets' : 'BELOW';
-    console.log(`ratio ${(ratio * 100).toFixed(0)}% of bare; goal ≥ ${GOAL * 100}%: ${verdict} the goal`);
+    for (const copies of SCALES) {
+      const samples = await measureScale(copies, bare.url);
+      p50s[copies] = {} as Record<Target, number>;
+      console.log(`  ${'operation'.padEnd(16)} ${'ratio to bare'.padEnd(28)} ${'p50'.padEnd(9)} p99`);
+      for (const target of TARGETS) {
+        // Each round's ratio is against the bare server's figure of the same round.
+        const ratio = median(samples[target].map((s, i) => s.rps / samples.bare[i].rps));
+        const p50 = median(samples[target].map((s) => s.p50));
+        const p99 = median(samples[target].map((s) => s.p99));
+        p50s[copies][target] = p50;
+        const ratioText =
+          copies === 1
+            ? `${pct(ratio)} (≥ ${pct(BUDGET.ratio[target])} ${mark(ratio >= BUDGET.ratio[target])})`
+            : `${pct(ratio)}`;
+        if (copies === 1) ok &&= ratio >= BUDGET.ratio[target];
+        ok &&= p99 <= BUDGET.p99Ms;
+        console.log(
+          `  ${target.padEnd(16)} ${ratioText.padEnd(28)} ${ms(p50).padEnd(9)} ${ms(p99)} (≤ ${BUDGET.p99Ms} ms ${mark(p99 <= BUDGET.p99Ms)})`,
+        );
+      }
+      console.log(`  bare Fastify     ${median(samples.bare.map((s) => s.rps)).toFixed(0)} req/s (median)`);
+    }
+    console.log('\np50 growth from 1× to 1000× content');
+    for (const target of ['getActivityList', 'getNewsList'] as const) {
+      const growth = p50s[1000][target] / p50s[1][target];
+      ok &&= growth <= BUDGET.p50Growth;
+      console.log(
+        `  ${target.padEnd(16)} ${growth.toFixed(2)}× (${ms(p50s[1][target])} → ${ms(p50s[1000][target])}; ≤ ${BUDGET.p50Growth}× ${mark(growth <= BUDGET.p50Growth)})`,
+      );
+    }
   } finally {
-    service.child.kill();
     bare.child.kill();
   }
+  console.log(
+    ok ? '\nevery service figure meets its budget' : '\nsome service figures are BELOW their budgets',
+  );
+  process.exitCode = ok ? 0 : 1;
 }
 
 const role = process.argv[2];

@@ -46,6 +46,10 @@ export interface Settings {
   logFormat: 'pretty' | 'json';
   /** The school's time zone (IANA name): event and news times are shown and days counted in it. */
   timeZone: string;
+  /** The most entries one page of a list carries; a larger `limit` is served this many. */
+  listLimitMax: number;
+  /** How deep into a list pages may reach (entries skipped before the page); deeper pages are refused. */
+  listDepthMax: number;
 }
 
 export class SettingsError extends Error {
@@ -90,6 +94,8 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   const signInFailuresPerAccount = integer('VERILUNE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000);
   const signInFailuresPerAddress = integer('VERILUNE_SIGNIN_FAILURES_PER_ADDRESS', 20, 1, 100000);
   const signInLockMinutes = integer('VERILUNE_SIGNIN_LOCK_MINUTES', 15, 1, 1440);
+  const listLimitMax = integer('VERILUNE_LIST_LIMIT_MAX', 100, 1, 1000);
+  const listDepthMax = integer('VERILUNE_LIST_DEPTH_MAX', 5000, 10, 1_000_000);
   const smtpUrl = value('VERILUNE_SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl))
     problems.push('VERILUNE_SMTP_URL must start with smtp:// or smtps://.');
@@ -155,6 +161,8 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     logLevel,
     logFormat: logFormat === 'json' ? 'json' : 'pretty',
     timeZone,
+    listLimitMax,
+    listDepthMax,
   };
 }
 

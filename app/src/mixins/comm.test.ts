@@ -27,10 +27,9 @@ const fake = vi.hoisted(() => {
     redirectTo: vi.fn(),
     switchTab: vi.fn(),
     navigateTo: vi.fn(),
-    getCurrentPages: vi.fn((): Array<{ id: number }> => []),
     onAnyPageShow: vi.fn(),
+    onAnyPageUnload: vi.fn(),
     usePage: vi.fn(),
-    onUnload: vi.fn(),
     diagnostic: vi.fn(),
   };
 });
@@ -54,44 +53,14 @@ vi.mock('@/utils/request', () => ({ clearAuthFailureState: fake.clearAuthFailure
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»`, getLanguage: () => 'en' }));
 vi.mock('@/platform/ui', () => ({ showModal: fake.showModal }));
 vi.mock('@/platform/log', () => ({ diagnostic: fake.diagnostic }));
-vi.mock('@/platform/lifecycle', () => ({ usePage: fake.usePage, onUnload: fake.onUnload }));
+vi.mock('@/platform/lifecycle', () => ({ usePage: fake.usePage }));
 vi.mock('@/platform/navigation', () => ({
   redirectTo: fake.redirectTo,
   switchTab: fake.switchTab,
   navigateTo: fake.navigateTo,
-  getCurrentPages: fake.getCurrentPages,
   onAnyPageShow: fake.onAnyPageShow,
+  onAnyPageUnload: fake.onAnyPageUnload,
 }));
-vi.mock('@/config', () => {
-  const LOGIN_LIST = [
-    'pages/login/login',
-    'pages/webView/webView',
-    'pages/certification/certification',
-    'pages/certification/form',
-    'pages/certification-result/certification-result',
-    'pages/login/index',
-    'pages/login/setPassword',
-    'pages/login/forgetPassword',
-  ];
-  const PROMOTION_LIST = [
-    'pages/home/home',
-    'pages/activity/activity',
-    'pages/activity/detail',
-    'pages/activity/apply',
-    'pages/news/news',
-    'pages/news/detail',
-    'pages/activity/sign',
-    'pages/organization/organization',
-    'pages/singlePage',
-  ];
-  return {
-    LOGIN_LIST,
-    PROFILE_LIST: ['subPage/my/myFile', 'subPage/my/myFileEdit'],
-    PROMOTION_LIST,
-    WHITE_LIST: [...LOGIN_LIST, ...PROMOTION_LIST],
-  };
-});
-
 import {
   checkJumpPath,
   createPageGuardState,
@@ -142,7 +111,6 @@ beforeEach(() => {
   fake.switchTab.mockResolvedValue(undefined);
   fake.navigateTo.mockResolvedValue(undefined);
   fake.getMyinfo.mockResolvedValue({ code: 0, message: 'refused' });
-  fake.getCurrentPages.mockReturnValue([]);
 });
 
 afterEach(() => {
@@ -578,6 +546,7 @@ describe('updateUserInfoAsync', () => {
 describe('installAccessGuard', () => {
   type Shown = { id: number; route: string; options: Record<string, string>; fullPath: string };
   let onShow: (p: Shown) => void = () => {};
+  let onUnload: (p: Shown) => void = () => {};
   let uninstall: () => void = () => {};
   const at = (id: number, route: string): Shown => ({ id, route, options: {}, fullPath: `/${route}` });
 
@@ -586,6 +555,10 @@ describe('installAccessGuard', () => {
     vi.setSystemTime(5_000_000);
     fake.onAnyPageShow.mockImplementation((handler) => {
       onShow = handler;
+      return () => {};
+    });
+    fake.onAnyPageUnload.mockImplementation((handler) => {
+      onUnload = handler;
       return () => {};
     });
     uninstall = installAccessGuard();
@@ -597,8 +570,7 @@ describe('installAccessGuard', () => {
 
   afterEach(() => uninstall());
 
-  async function show(p: Shown, stack: Shown[]) {
-    fake.getCurrentPages.mockReturnValue(stack);
+  async function show(p: Shown) {
     onShow(p);
     await settle();
   }
@@ -606,40 +578,42 @@ describe('installAccessGuard', () => {
   it('subscribes once', () => {
     expect(installAccessGuard()).toBe(uninstall);
     expect(fake.onAnyPageShow).toHaveBeenCalledTimes(1);
+    expect(fake.onAnyPageUnload).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps state per page instance while it is on the stack', async () => {
-    const detail = at(41, 'pages/alumni/detail');
-    await show(detail, [detail]);
-    await show(detail, [detail]);
-    expect(fake.showModal).toHaveBeenCalledTimes(1);
-  });
+  it('keeps the memory of an instance while it lives, hidden or shown, and forgets it when it unloads', async () => {
+    const alumni = at(41, 'pages/alumni/alumni');
+    const my = at(42, 'pages/my/my');
+    await show(alumni);
+    // Hidden by a tab switch, shown again within 2000 ms: no second prompt.
+    await show(my);
+    await show(alumni);
+    expect(fake.showModal).toHaveBeenCalledTimes(2);
 
-  it('forgets an instance that has left the stack', async () => {
-    const detail = at(43, 'pages/alumni/detail');
-    const other = at(44, 'subPage/my/myMessage');
-    await show(detail, [detail]);
-    await show(other, [other]);
-    await show(detail, [detail]);
+    onUnload(alumni);
+    await show(alumni);
     expect(fake.showModal).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps a tab page, alive off the stack, until a new instance of that tab is shown', async () => {
-    const alumni = at(45, 'pages/alumni/alumni');
-    const my = at(46, 'pages/my/my');
-    await show(alumni, [alumni]);
-    await show(my, [my]);
-    await show(alumni, [alumni]);
+  it('an unloading instance takes only its own memory', async () => {
+    const detail = at(43, 'pages/alumni/detail');
+    const other = at(44, 'pages/alumni/detail');
+    await show(detail);
+    await show(other);
+    onUnload(other);
+    await show(detail);
     expect(fake.showModal).toHaveBeenCalledTimes(2);
-
-    await show(at(47, 'pages/alumni/alumni'), [at(47, 'pages/alumni/alumni')]);
-    await show(alumni, [alumni]);
-    expect(fake.showModal).toHaveBeenCalledTimes(4);
   });
 });
 
 describe('useComm', () => {
   it('binds the routing to the page and reads the records once per page instance', async () => {
+    let unload: (p: typeof current) => void = () => {};
+    fake.onAnyPageUnload.mockImplementation((handler) => {
+      unload = handler;
+      return () => {};
+    });
+    const uninstall = installAccessGuard();
     const current = { id: 900, route: 'pages/activity/detail', options: { id: '7' }, fullPath: '' };
     fake.usePage.mockReturnValue(current);
     account(1);
@@ -654,8 +628,8 @@ describe('useComm', () => {
     await comm.navigatoLogin();
     expect(fake.store.get('callbackPath')).toBe('pages/activity/detail?id=7');
 
-    const [unload] = fake.onUnload.mock.calls[0];
-    unload();
+    unload(current);
     expect(useComm().userTnfo).toMatchObject({ audit_status: 3 });
+    uninstall();
   });
 });

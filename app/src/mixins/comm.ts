@@ -1,6 +1,6 @@
 // The access guard: runs on every page show and offers its routing to the pages that need it.
-import { getCurrentPages, onAnyPageShow } from '@/platform/navigation';
-import { onUnload, usePage } from '@/platform/lifecycle';
+import { onAnyPageShow, onAnyPageUnload } from '@/platform/navigation';
+import { usePage } from '@/platform/lifecycle';
 import { clearAuthFailureState } from '@/utils/request';
 import { updateUserInfo } from '@/utils/storage';
 import { t } from '@/utils/i18n';
@@ -14,7 +14,7 @@ import {
   navigatoLogin,
   updateUserInfoAsync,
 } from './guard/routing';
-import { forgetPage, forgetPagesGone, guardStateFor, type PageGuardState } from './guard/state';
+import { forgetPage, guardStateFor, type PageGuardState } from './guard/state';
 import { isPathInList, objectToQueryString } from './guard/paths';
 
 export { PROFILE_PROMPT_INTERVAL_MS, runPageShowCheck } from './guard/pageShow';
@@ -30,28 +30,23 @@ export {
 export { buildFullPath, isPathInList, objectToQueryString, switchTabs, type QueryValue } from './guard/paths';
 export { createPageGuardState, forgetPage, guardStateFor, type PageGuardState } from './guard/state';
 
-let removeShowHook: (() => void) | null = null;
+let removeHooks: (() => void) | null = null;
 
 /**
- * Subscribes the guard to every page show, once for the application. The platform has no global
- * unload event, so the state of instances that have gone is dropped at the next show (and at once
- * by pages that use useComm).
+ * Subscribes the guard to every page show, once for the application; what it keeps for a page
+ * instance (the profile prompt's memory) is forgotten when that instance unloads.
  */
 export function installAccessGuard(): () => void {
-  if (!removeShowHook) {
-    const remove = onAnyPageShow((page) => {
-      forgetPagesGone(
-        page,
-        getCurrentPages().map((live) => live.id),
-      );
-      void runPageShowCheck(page, guardStateFor(page));
-    });
-    removeShowHook = () => {
-      remove();
-      removeShowHook = null;
+  if (!removeHooks) {
+    const removeShow = onAnyPageShow((page) => void runPageShowCheck(page, guardStateFor(page)));
+    const removeUnload = onAnyPageUnload((page) => forgetPage(page.id));
+    removeHooks = () => {
+      removeShow();
+      removeUnload();
+      removeHooks = null;
     };
   }
-  return removeShowHook;
+  return removeHooks;
 }
 
 export interface Comm {
@@ -76,7 +71,6 @@ export interface Comm {
 export function useComm(): Comm {
   const page = usePage();
   const state = guardStateFor(page);
-  onUnload(() => forgetPage(page.id));
   const auditStatusMessages = Object.fromEntries(
     Object.entries(AUDIT_STATUS_MESSAGE_KEYS).map(([status, key]) => [Number(status), t(key)]),
   );

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
-import { parseHttpUrl } from '@/utils/safeUrl';
+import { parseHttpUrl } from './httpUrl';
 
 /** Opens an absolute http(s) address in the system browser; rejects for any other address. */
 export async function openURL(url: string): Promise<void> {

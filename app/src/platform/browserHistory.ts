@@ -43,6 +43,17 @@ export function alignBase(depth: number, index: number): void {
   base = Math.max(0, depth - index);
 }
 
+/**
+ * The `count` bottom pages left the stack while their history entries stay: the entry at each
+ * depth now stands for the page `count` places lower. Queued, so that moves already asked for
+ * write their marks as they were meant.
+ */
+export function dropBelow(count: number): void {
+  enqueue(() => {
+    base += count;
+  });
+}
+
 export function pushAddress(address: string, index: number): void {
   enqueue(() => window.history.pushState(mark(index), '', address));
 }

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn(() => false) } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }));
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
-vi.mock('@/utils/i18n', () => ({ t: (key: string) => (key === 'common.linkCopied' ? 'Link copied' : key) }));
 
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { showToast } from '@/platform/ui';
 import { setClipboardData } from './clipboard';
+import { setTextTranslator } from './texts';
+
+setTextTranslator((key) => (key === 'common.linkCopied' ? 'Link copied' : key));
 
 const writeText = vi.fn<(text: string) => Promise<void>>();
 const execCommand = vi.fn<(command: string) => boolean>();

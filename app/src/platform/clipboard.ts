@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
-import { showToast as showPlatformToast } from '@/platform/ui';
-import { t } from '@/utils/i18n';
+import { showToast as showPlatformToast } from './ui';
+import { text } from './texts';
 
 export interface ClipboardOptions {
   data: string;
@@ -44,5 +44,5 @@ async function writeOnWeb(text: string): Promise<void> {
 export async function setClipboardData({ data, showToast = false }: ClipboardOptions): Promise<void> {
   if (Capacitor.isNativePlatform()) await Clipboard.write({ string: data });
   else await writeOnWeb(data);
-  if (showToast) showPlatformToast({ title: t('common.linkCopied'), icon: 'none' });
+  if (showToast) showPlatformToast({ title: text('common.linkCopied'), icon: 'none' });
 }

@@ -1,5 +1,13 @@
 // Page lifecycle composables for the <script setup> of a page or of a component inside one.
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  provide,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue';
 import {
   firePullDownRefresh,
   pages,
@@ -84,4 +92,13 @@ export function stopPullDownRefresh(): void {
 
 export function usePage(): PageInstance {
   return currentEntry('usePage').instance;
+}
+
+/**
+ * True while the page is the one shown: false once another page covers it, a tab switch hides
+ * it or the client goes to the background. Timers and autoplay of a page run only while it is true.
+ */
+export function usePageActive(): ComputedRef<boolean> {
+  const entry = currentEntry('usePageActive');
+  return computed(() => entry.view.active);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CropOptions } from '@/components/image-cropper/cropImage';
+import type { CropOptions } from './media';
 
 const native = vi.hoisted(() => ({ value: false }));
 const cropper = vi.hoisted(() => ({
@@ -13,13 +13,10 @@ vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Uri: 'uri' },
   CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
-vi.mock('@/components/image-cropper/cropImage', () => ({
-  CROP_CANCELLED: 'chooseImage:fail cancel',
-  cropImage: cropper.cropImage,
-}));
-vi.mock('@/utils/i18n', () => ({ t: (key: string) => key }));
 
-import { chooseImage, jpegName } from './media';
+import { chooseImage, jpegName, setImageCropper } from './media';
+
+setImageCropper((picture, options) => cropper.cropImage(picture, options));
 
 const CROPPED = new Blob(['cropped'], { type: 'image/jpeg' });
 

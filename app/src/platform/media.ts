@@ -4,8 +4,7 @@ import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { CROP_CANCELLED, cropImage, type CropOptions } from '@/components/image-cropper/cropImage';
-import { t } from '@/utils/i18n';
+import { text as t } from './texts';
 
 export type ImageSource = 'album' | 'camera';
 export type ImageSize = 'original' | 'compressed';
@@ -16,6 +15,31 @@ export interface ChooseImageOptions {
   sizeType?: ImageSize[];
   /** Crop to width × height pixels, encoded as JPEG at `quality` (0 to 100). */
   crop?: CropOptions;
+}
+
+export interface CropOptions {
+  width: number;
+  height: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/** The message of a choice the user backed out of (source sheet, picker or cropper). */
+export const CROP_CANCELLED = 'chooseImage:fail cancel';
+
+/** Lets the user frame a picture; rejects with CROP_CANCELLED when the user backs out. */
+export type ImageCropper = (picture: Blob, options: CropOptions) => Promise<Blob>;
+
+let cropper: ImageCropper | null = null;
+
+/** The cropper is a screen of the client, handed down at start-up. */
+export function setImageCropper(crop: ImageCropper): void {
+  cropper = crop;
+}
+
+function cropImage(picture: Blob, options: CropOptions): Promise<Blob> {
+  if (!cropper) return Promise.reject(new Error('chooseImage:fail no cropper is installed'));
+  return cropper(picture, options);
 }
 
 export interface ChosenImage {

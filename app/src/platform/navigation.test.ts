@@ -8,11 +8,13 @@ import App from '@/App.vue';
 import type { PageDefinition } from './pageDefinition';
 import { historySettled } from './browserHistory';
 import {
+  MAX_STACK_DEPTH,
   getCurrentPages,
   installPages,
   navigateBack,
   navigateTo,
   onAnyPageShow,
+  onAnyPageUnload,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
@@ -30,6 +32,7 @@ import {
   startPullDownRefresh,
   stopPullDownRefresh,
   usePage,
+  usePageActive,
 } from './lifecycle';
 
 let events: string[] = [];
@@ -39,6 +42,7 @@ function recordingPage(name: string) {
   return defineComponent({
     setup() {
       const page = usePage();
+      const active = usePageActive();
       const count = ref(0);
       onLoad((query) => events.push(`${name} load ${JSON.stringify(query)}`));
       onShow(() => events.push(`${name} show`));
@@ -47,7 +51,7 @@ function recordingPage(name: string) {
       onPullDownRefresh(() => events.push(`${name} refresh`));
       onReachBottom(() => events.push(`${name} bottom`));
       return () =>
-        h('div', { class: 'test-page', 'data-id': page.id }, [
+        h('div', { class: 'test-page', 'data-id': page.id, 'data-active': String(active.value) }, [
           h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)),
         ]);
     },
@@ -77,6 +81,7 @@ const MAP: PageDefinition[] = [
   page('pages/login/login', { homeButton: true }),
   page('subPage/my/adminActivityList', { title: '%admin.activityList%', pullDownRefresh: true }),
   { ...page('pages/news/news'), component: undefined },
+  page('pages/notFound/notFound', { title: '%notFound.title%' }),
 ];
 
 let app: VueWrapper;
@@ -91,7 +96,7 @@ async function settled(): Promise<void> {
 }
 
 beforeEach(async () => {
-  installPages(MAP, 'pages/home/home');
+  installPages(MAP, 'pages/home/home', { notFound: 'pages/notFound/notFound' });
   window.history.replaceState(null, '', '/pages/home/home');
   app = mount(App, { attachTo: document.body });
   await startNavigation('/pages/home/home');
@@ -333,12 +338,137 @@ describe('the browser address', () => {
     expect(address()).toBe('/pages/home/home');
   });
 
-  it('opens the entry page for an unknown or empty address', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    for (const url of ['/', '/pages/gone/gone?x=1']) {
+  it('opens the entry page for the bare origin and the not-found page, above it, for an address of no page', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startNavigation('/');
+    expect(routes()).toEqual(['pages/home/home']);
+
+    // An address whose page is not built counts as no page too.
+    for (const url of ['/pages/gone/gone?x=1', '/pages/news/news?category=1']) {
       await startNavigation(url);
-      expect(routes()).toEqual(['pages/home/home']);
+      await settled();
+      const [, shown] = getCurrentPages();
+      expect(routes()).toEqual(['pages/home/home', 'pages/notFound/notFound']);
+      expect(shown.options).toEqual({ address: url });
+      // The address stays as written, so a reload shows the same page and the typo stays visible.
+      expect(address()).toBe(url);
+      expect(log.mock.calls.flat().join(' ')).toContain(`page "${url.slice(1).split('?')[0]}" is not found`);
     }
+    history.back();
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']));
+  });
+});
+
+describe('depth limit', () => {
+  it('unloads the oldest pages beyond the limit, keeps the tab page beneath, and still walks back to it', async () => {
+    const unloaded: number[] = [];
+    const stop = onAnyPageUnload((gone) => unloaded.push(gone.id));
+    const opened: number[] = [];
+    for (let i = 1; i <= MAX_STACK_DEPTH + 3; i++) {
+      await navigateTo({ url: `/pages/activity/detail?n=${i}` });
+      opened.push(getCurrentPages().at(-1)!.id);
+    }
+    await settled();
+    expect(getCurrentPages()).toHaveLength(MAX_STACK_DEPTH);
+    expect(routes()[0]).toBe('pages/home/home');
+    expect(getCurrentPages().map((p) => p.options.n)).toEqual([
+      undefined,
+      ...Array.from({ length: MAX_STACK_DEPTH - 1 }, (_, i) => String(i + 5)),
+    ]);
+    // The four oldest detail pages ran their own unload, then the broadcast, and left the DOM.
+    expect(events.filter((e) => e.endsWith('unload'))).toHaveLength(4);
+    expect(unloaded).toEqual(opened.slice(0, 4));
+    expect(app.findAll('section.page-frame')).toHaveLength(MAX_STACK_DEPTH);
+    stop();
+
+    // The browser's back button still finds each remaining page, down to the home page.
+    for (let n = MAX_STACK_DEPTH + 2; n >= 5; n--) {
+      history.back();
+      await vi.waitFor(() => expect(getCurrentPages().at(-1)?.options.n).toBe(String(n)));
+      await settled();
+      expect(address()).toBe(`/pages/activity/detail?n=${n}`);
+    }
+    history.back();
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']));
+  });
+});
+
+describe('page activity and unload broadcast', () => {
+  const activeOf = (route: string) => frame(route).find('.test-page').attributes('data-active');
+
+  it('a page is active only while shown: covered, switched away or in the background it is not', async () => {
+    expect(activeOf('pages/home/home')).toBe('true');
+    await navigateTo({ url: '/pages/activity/detail' });
+    await nextTick();
+    expect([activeOf('pages/home/home'), activeOf('pages/activity/detail')]).toEqual(['false', 'true']);
+    await navigateBack();
+    await nextTick();
+    expect(activeOf('pages/home/home')).toBe('true');
+
+    await switchTab({ url: '/pages/my/my' });
+    await nextTick();
+    expect([activeOf('pages/home/home'), activeOf('pages/my/my')]).toEqual(['false', 'true']);
+
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await nextTick();
+    expect(activeOf('pages/my/my')).toBe('false');
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await nextTick();
+    expect(activeOf('pages/my/my')).toBe('true');
+  });
+
+  it('broadcasts every ended instance after its own unload, but not a kept tab page switched away from', async () => {
+    const ended: string[] = [];
+    const stop = onAnyPageUnload((gone) => {
+      ended.push(gone.route);
+      events.push(`any unload ${gone.route}`);
+    });
+    await navigateTo({ url: '/pages/activity/detail' });
+    await redirectTo({ url: '/pages/activity/apply' });
+    await navigateBack();
+    await switchTab({ url: '/pages/my/my' });
+    expect(ended).toEqual(['pages/activity/detail', 'pages/activity/apply']);
+    expect(events).toContain('detail unload');
+    expect(events.indexOf('detail unload')).toBeLessThan(events.indexOf('any unload pages/activity/detail'));
+
+    await reLaunch({ url: '/pages/login/login' });
+    expect(ended.slice(2).sort()).toEqual(['pages/home/home', 'pages/my/my']);
+    stop();
+  });
+});
+
+describe('page frame', () => {
+  it('draws the tab bar on the tab pages of the map only', async () => {
+    expect(frame('pages/home/home').find('nav.tab-bar').exists()).toBe(true);
+    await navigateTo({ url: '/pages/activity/detail' });
+    await nextTick();
+    expect(frame('pages/activity/detail').find('nav.tab-bar').exists()).toBe(false);
+    await switchTab({ url: '/pages/my/my' });
+    await nextTick();
+    const selected = frame('pages/my/my').find('nav.tab-bar [aria-current="page"]');
+    expect(selected.attributes('style')).toContain('color: rgb(28, 66, 170)');
+  });
+
+  it('makes every page a main region named by its title, also where the page draws its own header', async () => {
+    setTitleTranslator((key) => `«${key}»`);
+    const heading = (route: string) => {
+      const main = frame(route).find('main');
+      return frame(route)
+        .find(`h1#${main.attributes('aria-labelledby')}`)
+        .text();
+    };
+    expect(heading('pages/home/home')).toBe('Brisemont Alumni');
+    await navigateTo({ url: '/pages/activity/detail' });
+    await nextTick();
+    setNavigationBarTitle({ title: 'Finance forum' });
+    await nextTick();
+    expect(heading('pages/activity/detail')).toBe('Finance forum');
+    setNavigationBarTitle({ title: '' });
+    await nextTick();
+    // An empty title still gives the region a name: the application's.
+    expect(heading('pages/activity/detail')).not.toBe('');
   });
 });
 

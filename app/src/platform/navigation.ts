@@ -1,19 +1,22 @@
 // The page stack: the five routing verbs, the browser address, the system back action and
 // the page-show hook that the access guard listens to.
-import { nextTick, type Component } from 'vue';
+import { computed, nextTick, type Component } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { App as NativeApp } from '@capacitor/app';
 import { diagnostic } from './log';
-import { parseAddress, type PageAddress } from './address';
+import { formatAddress, parseAddress, type PageAddress } from './address';
 import type { PageDefinition } from './pageDefinition';
 import {
   addAnyShowHandler,
+  addAnyUnloadHandler,
   createEntry,
   firePageHide,
   firePageLoad,
   firePageShow,
   firePageUnload,
+  livePages,
   pages,
+  resolveTitle,
   setTranslator,
   topPage,
   type PageEntry,
@@ -21,6 +24,7 @@ import {
 } from './stack';
 import {
   alignBase,
+  dropBelow,
   backAddress,
   currentDepth,
   listenForTraversals,
@@ -29,17 +33,33 @@ import {
   type UserTraversal,
 } from './browserHistory';
 
-export type { PageInstance } from './stack';
+export type { PageEntry, PageInstance } from './stack';
+export { livePages };
 
 type Verb = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
 
+/**
+ * The most pages the stack holds. Opening one more unloads the oldest hidden page that is not a
+ * kept tab page, so a long walk through linked pages does not keep every page it passed alive.
+ */
+export const MAX_STACK_DEPTH = 10;
+
 let routes = new Map<string, PageDefinition>();
 let entryRoute = '';
+let notFoundRoute = '';
 
-/** Registers the page map; routes without a component are left out, so opening them fails. */
-export function installPages(definitions: readonly PageDefinition[], entry: string): void {
+/**
+ * Registers the page map; routes without a component are left out, so opening them fails.
+ * `notFound` is the page an address of no page opens (with the address as its `address` option).
+ */
+export function installPages(
+  definitions: readonly PageDefinition[],
+  entry: string,
+  { notFound = '' }: { notFound?: string } = {},
+): void {
   routes = new Map(definitions.filter((page) => page.component).map((page) => [page.route, page]));
   entryRoute = entry;
+  notFoundRoute = notFound;
 }
 
 /** The entry page's route, the page that the title bar's home button switches to. */
@@ -84,8 +104,13 @@ async function loadComponent(verb: Verb, definition: PageDefinition): Promise<Co
   }
 }
 
-function newEntry(definition: PageDefinition, component: Component, address: PageAddress): PageEntry {
-  return createEntry(definition, component, address.query, address.options);
+function newEntry(
+  definition: PageDefinition,
+  component: Component,
+  address: PageAddress,
+  fullPath?: string,
+): PageEntry {
+  return createEntry(definition, component, address.query, address.options, fullPath);
 }
 
 /** After the new page has been rendered (its handlers registered): load, then show if on top. */
@@ -108,11 +133,26 @@ function leave(entries: readonly PageEntry[]): void {
   }
 }
 
+/** Unloads the oldest pages beyond the depth limit; the top page and kept tab pages stay. */
+function capDepth(): void {
+  const excess = pages.stack.length - MAX_STACK_DEPTH;
+  if (excess <= 0) return;
+  const dropped = pages.stack
+    .slice(0, -1)
+    .filter((entry) => !isKeptTab(entry))
+    .slice(0, excess);
+  if (dropped.length === 0) return;
+  pages.stack = pages.stack.filter((entry) => !dropped.includes(entry));
+  dropBelow(dropped.length);
+  for (const entry of dropped) firePageUnload(entry);
+}
+
 function pushEntry(entry: PageEntry): void {
   const below = topPage.value;
   entry.view.entering = below !== undefined;
   pages.stack = [...pages.stack, entry];
   if (below) firePageHide(below);
+  capDepth();
 }
 
 function popEntries(count: number): void {
@@ -209,6 +249,28 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<vo
   });
 }
 
+/** The top page, and while it slides in, the page it covers. */
+export function isPageVisible(entry: PageEntry): boolean {
+  const top = topPage.value;
+  if (entry === top) return true;
+  const below = pages.stack[pages.stack.length - 2];
+  return top !== undefined && top.view.entering && entry === below;
+}
+
+export function isTopPage(entry: PageEntry): boolean {
+  return entry === topPage.value;
+}
+
+export function canGoBack(entry: PageEntry): boolean {
+  return pages.stack.indexOf(entry) > 0;
+}
+
+/** The top page's title as shown, '' when it has none. */
+export const topPageTitle = computed(() => {
+  const top = topPage.value;
+  return top ? resolveTitle(top.view.title) : '';
+});
+
 /** Bottom first, top last. */
 export function getCurrentPages(): PageInstance[] {
   return pages.stack.map((entry) => entry.instance);
@@ -217,6 +279,15 @@ export function getCurrentPages(): PageInstance[] {
 /** Runs on every page show before the page's own show handlers. */
 export function onAnyPageShow(handler: (page: PageInstance) => void): () => void {
   return addAnyShowHandler(handler);
+}
+
+/**
+ * Runs when a page instance ends (closed, replaced, or dropped beyond the depth limit), after the
+ * page's own unload handlers: what is kept per page instance is forgotten here. A kept tab page
+ * that is only switched away from is hidden, not unloaded.
+ */
+export function onAnyPageUnload(handler: (page: PageInstance) => void): () => void {
+  return addAnyUnloadHandler(handler);
 }
 
 export function setNavigationBarTitle({ title }: { title: string }): void {
@@ -228,13 +299,31 @@ export function setTitleTranslator(translate: (key: string) => string): void {
   setTranslator(translate);
 }
 
-/** The page map's definition of an address, falling back to the entry page. */
-function definitionAt(url: string): { definition: PageDefinition; address: PageAddress } | null {
+interface AddressTarget extends Target {
+  /** The address the page stands at, when it is not the page's own (the not-found page). */
+  fullPath?: string;
+}
+
+/**
+ * The page map's definition of an address: the entry page for the bare origin, the not-found
+ * page (keeping the address as written) for an address of no page.
+ */
+function definitionAt(url: string): AddressTarget | null {
   const address = parseAddress(url);
   const definition = routes.get(address.route);
   if (definition) return { definition, address };
-  if (address.route !== '' && address.route !== 'index.html')
-    diagnostic(`page "${address.route}" is not found, opening the entry page`);
+  const bare = address.route === '' || address.route === 'index.html';
+  const notFound = bare ? undefined : routes.get(notFoundRoute);
+  if (notFound) {
+    const asked = formatAddress(address.route, address.query);
+    diagnostic(`page "${address.route}" is not found`);
+    return {
+      definition: notFound,
+      address: parseAddress(`/${notFoundRoute}?address=${encodeURIComponent(asked)}`),
+      fullPath: asked,
+    };
+  }
+  if (!bare) diagnostic(`page "${address.route}" is not found, opening the entry page`);
   const entry = routes.get(entryRoute);
   return entry ? { definition: entry, address: parseAddress(`/${entryRoute}`) } : null;
 }
@@ -246,8 +335,8 @@ function definitionAt(url: string): { definition: PageDefinition; address: PageA
 async function openAddress(url: string, depth: number | null): Promise<void> {
   const target = definitionAt(url);
   if (!target) throw new Error(`page "${parseAddress(url).route}" is not found`);
-  const { definition, address } = target;
-  const page = newEntry(definition, await loadComponent('reLaunch', definition), address);
+  const { definition, address, fullPath } = target;
+  const page = newEntry(definition, await loadComponent('reLaunch', definition), address, fullPath);
   const home = routes.get(entryRoute);
   if (definition.tab || !home) {
     alignBase(depth ?? 0, 0);
@@ -287,13 +376,13 @@ function followTraversal({ index, depth, address }: UserTraversal): void {
       await switchToTab(target.definition, component);
       replaceAddress(`/${target.definition.route}`, 0);
     } else if (index !== null && index === length) {
-      const entry = newEntry(target.definition, component, target.address);
+      const entry = newEntry(target.definition, component, target.address, target.fullPath);
       pushEntry(entry);
       replaceAddress(entry.instance.fullPath, pages.stack.length - 1);
       await settle(entry);
     } else {
       alignBase(depth ?? 0, 0);
-      const entry = newEntry(target.definition, component, target.address);
+      const entry = newEntry(target.definition, component, target.address, target.fullPath);
       replaceAddress(entry.instance.fullPath, 0);
       await resetTo(entry);
     }

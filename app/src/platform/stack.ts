@@ -29,6 +29,8 @@ export interface PageView {
   refreshing: boolean;
   /** True while the page slides in over the one beneath. */
   entering: boolean;
+  /** True from the page's show to its hide: its timers and autoplay run only then. */
+  active: boolean;
 }
 
 export interface PageEntry {
@@ -59,19 +61,15 @@ export function createEntry(
   component: Component,
   query: string,
   options: Record<string, string>,
+  fullPath = `/${definition.route}${query ? `?${query}` : ''}`,
 ): PageEntry {
-  const instance: PageInstance = {
-    id: nextId++,
-    route: definition.route,
-    options,
-    fullPath: `/${definition.route}${query ? `?${query}` : ''}`,
-  };
+  const instance: PageInstance = { id: nextId++, route: definition.route, options, fullPath };
   return markRaw({
     instance: Object.freeze(instance),
     definition,
     component: markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    view: reactive({ title: definition.title, refreshing: false, entering: false }),
+    view: reactive({ title: definition.title, refreshing: false, entering: false, active: false }),
     loaded: false,
     shown: false,
   });
@@ -87,14 +85,25 @@ function runAll<A extends unknown[]>(handlers: ReadonlyArray<(...args: A) => voi
   }
 }
 
-const anyShowHandlers = new Set<(page: PageInstance) => void>();
+type PageHandler = (page: PageInstance) => void;
 
-export function addAnyShowHandler(handler: (page: PageInstance) => void): () => void {
-  const registered = (page: PageInstance): void => handler(page);
-  anyShowHandlers.add(registered);
+const anyShowHandlers = new Set<PageHandler>();
+const anyUnloadHandlers = new Set<PageHandler>();
+
+function subscribe(handlers: Set<PageHandler>, handler: PageHandler): () => void {
+  const registered: PageHandler = (page) => handler(page);
+  handlers.add(registered);
   return () => {
-    anyShowHandlers.delete(registered);
+    handlers.delete(registered);
   };
+}
+
+export function addAnyShowHandler(handler: PageHandler): () => void {
+  return subscribe(anyShowHandlers, handler);
+}
+
+export function addAnyUnloadHandler(handler: PageHandler): () => void {
+  return subscribe(anyUnloadHandlers, handler);
 }
 
 export function firePageLoad(entry: PageEntry): void {
@@ -107,6 +116,7 @@ export function firePageLoad(entry: PageEntry): void {
 export function firePageShow(entry: PageEntry): void {
   if (entry.shown) return;
   entry.shown = true;
+  entry.view.active = true;
   runAll([...anyShowHandlers], entry.instance);
   runAll(entry.hooks.show);
 }
@@ -114,13 +124,17 @@ export function firePageShow(entry: PageEntry): void {
 export function firePageHide(entry: PageEntry): void {
   if (!entry.shown) return;
   entry.shown = false;
+  entry.view.active = false;
   runAll(entry.hooks.hide);
 }
 
+/** The page's own handlers run first, then the global ones, which drop what they kept for it. */
 export function firePageUnload(entry: PageEntry): void {
   entry.shown = false;
+  entry.view.active = false;
   entry.view.refreshing = false;
   runAll(entry.hooks.unload);
+  runAll([...anyUnloadHandlers], entry.instance);
 }
 
 export function setRefreshing(entry: PageEntry, refreshing: boolean): void {

@@ -8,6 +8,16 @@ export type SyncReader = (sql: string, parameters: readonly unknown[]) => unknow
 
 const readers = new WeakMap<Kysely<Database>, SyncReader>();
 
+/** Sees the text and values of every prepared query run on a database (the query-plan test reads them). */
+export type QueryWatcher = (sql: string, parameters: readonly unknown[]) => void;
+const watchers = new WeakMap<Kysely<Database>, QueryWatcher>();
+
+/** Starts watching the prepared queries run on `db`; returns the way to stop. */
+export function watchQueries(db: Kysely<Database>, watcher: QueryWatcher): () => void {
+  watchers.set(db, watcher);
+  return () => watchers.delete(db);
+}
+
 /** Lets prepared queries on `db` (the root instance, never a transaction) read through `reader`. */
 export function registerReader(db: Kysely<Database>, reader: SyncReader): void {
   readers.set(db, reader);
@@ -35,9 +45,27 @@ export function preparedQuery<Args extends unknown[], Row>(
     const parameters = query.parameters.map((p) =>
       typeof p === 'string' && p.startsWith(SLOT) ? args[Number(p.slice(SLOT.length))] : p,
     );
+    watchers.get(db)?.(query.sql, parameters);
     const reader = query.query.kind === 'SelectQueryNode' ? readers.get(db) : undefined;
     if (reader) return reader(query.sql, parameters) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
+  };
+}
+
+/**
+ * Prepared queries kept by shape: a list query is built and compiled once for each combination
+ * of filters it meets (a handful in practice), then run with fresh values like any prepared query.
+ */
+export function preparedShapes<Shape, Row>(
+  keyOf: (shape: Shape) => string,
+  build: (db: Kysely<Database>, shape: Shape) => Compilable<Row>,
+): (db: Kysely<Database>, shape: Shape, args: readonly unknown[]) => Promise<Row[]> {
+  const byKey = new Map<string, (db: Kysely<Database>, ...args: unknown[]) => Promise<Row[]>>();
+  return (db, shape, args) => {
+    const key = keyOf(shape);
+    let query = byKey.get(key);
+    if (!query) byKey.set(key, (query = preparedQuery<unknown[], Row>((root) => build(root, shape))));
+    return query(db, ...args);
   };
 }

@@ -227,6 +227,12 @@ export interface ProgramasTable {
   sort_order: Generated<number>;
 }
 
+/** A number every change of the named table moves on (kept by triggers): cached counts compare it. */
+export interface TableVersionsTable {
+  name: string;
+  version: number;
+}
+
 /** `category` 1 news, 2 stories, 3 recaps; `type` 1 an article (normalised `content`), 2 an outside link (`url`). */
 export interface NewsTable {
   id: Generated<number>;
@@ -386,6 +392,7 @@ export interface Database {
   activity_audiences: ActivityAudiencesTable;
   activity_applications: ActivityApplicationsTable;
   service_secrets: ServiceSecretsTable;
+  table_versions: TableVersionsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,14 +1,16 @@
-import type { Kysely, SqlBool, Expression, ExpressionBuilder } from 'kysely';
+import { sql, type Kysely, type SqlBool, type Expression, type ExpressionBuilder } from 'kysely';
+import { CountKeeper } from '../db/counts';
+import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { localName } from './catalogue';
-import { containsKeyword } from './keyword';
+import { containsPattern, likePattern } from './keyword';
 import {
   dayText,
   formatDay,
-  formatDottedTime,
   formatTime,
   nextDay,
   parseDay,
+  stamp,
   startOfDay,
   type Day,
 } from './service-time';
@@ -66,31 +68,168 @@ export interface ActivityListItem {
   is_recommend: number;
 }
 
-type Where = (eb: ExpressionBuilder<Database, 'activities'>) => Expression<SqlBool>;
+/** One condition of a list query: a column compared with a value, or the keyword over the texts. */
+type Condition =
+  | { column: FilterColumn; op: '=' | '>' | '<='; value: number }
+  | { column: 'keyword'; op: 'like'; value: string };
 
-function filterConditions(filter: ActivityFilter, timeZone: string): Where {
-  return (eb) => {
-    const all: Expression<SqlBool>[] = [eb('activities.status', '=', 1)];
-    if (filter.keyword) {
-      const k = filter.keyword;
-      all.push(
-        eb.or([
-          containsKeyword(eb.ref('activities.name'), k),
-          containsKeyword(eb.ref('activities.summary'), k),
-          containsKeyword(eb.ref('activities.site'), k),
-        ]),
-      );
-    }
-    if (filter.belongId !== undefined) all.push(eb('activities.organization_id', '=', filter.belongId));
-    if (filter.programa !== undefined) all.push(eb('activities.programa_id', '=', filter.programa));
-    if (filter.ptid !== undefined) all.push(eb('activities.ptid', '=', filter.ptid));
-    if (filter.alumni !== undefined) all.push(eb('activities.for_alumni', '=', filter.alumni));
-    if (filter.isRecommend !== undefined) all.push(eb('activities.is_recommend', '=', filter.isRecommend));
-    if (filter.from) all.push(eb('activities.ends_at', '>', startOfDay(filter.from, timeZone)));
-    if (filter.to) all.push(eb('activities.starts_at', '<', startOfDay(nextDay(filter.to), timeZone)));
-    return eb.and(all);
-  };
+type FilterColumn =
+  | 'status'
+  | 'organization_id'
+  | 'programa_id'
+  | 'ptid'
+  | 'for_alumni'
+  | 'is_recommend'
+  | 'starts_at'
+  | 'ends_at';
+
+/** Events still to end (`upcoming`) or over (`past`); absent for both together. */
+type Segment = 'upcoming' | 'past';
+
+/** How long events last, longest and shortest: an event on at a moment started at most `longest` before it. */
+export interface Durations {
+  longest: number;
+  shortest: number;
 }
+
+const durationsOf = preparedQuery<[], { longest: number | null; shortest: number | null }>((db) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('activities')
+      .select(eb.fn.max(sql<number>`ends_at - starts_at`).as('m'))
+      .as('longest'),
+    eb
+      .selectFrom('activities')
+      .select(eb.fn.min(sql<number>`ends_at - starts_at`).as('m'))
+      .as('shortest'),
+  ]),
+);
+
+async function durations(db: Kysely<Database>): Promise<Durations> {
+  const [row] = await durationsOf(db);
+  return { longest: Number(row?.longest ?? 0), shortest: Number(row?.shortest ?? 0) };
+}
+
+/**
+ * The conditions of a list query, each bound as a value. Time conditions are also written as a
+ * range of start times (an event that ends after X started after X minus the longest duration),
+ * so that the database walks only the part of the start-time index where matches can lie.
+ */
+function conditions(
+  filter: ActivityFilter,
+  timeZone: string,
+  lengths: Durations,
+  segment?: { kind: Segment; now: number },
+): Condition[] {
+  const all: Condition[] = [{ column: 'status', op: '=', value: 1 }];
+  if (filter.belongId !== undefined) all.push({ column: 'organization_id', op: '=', value: filter.belongId });
+  if (filter.programa !== undefined) all.push({ column: 'programa_id', op: '=', value: filter.programa });
+  if (filter.ptid !== undefined) all.push({ column: 'ptid', op: '=', value: filter.ptid });
+  if (filter.alumni !== undefined) all.push({ column: 'for_alumni', op: '=', value: filter.alumni });
+  if (filter.isRecommend !== undefined)
+    all.push({ column: 'is_recommend', op: '=', value: filter.isRecommend });
+  if (filter.keyword) all.push({ column: 'keyword', op: 'like', value: containsPattern(filter.keyword) });
+
+  // Ends after, and starts no later than: the tightest of each bound.
+  const endsAfter: number[] = [];
+  const startsBy: number[] = [];
+  if (filter.from) endsAfter.push(startOfDay(filter.from, timeZone));
+  if (filter.to) startsBy.push(startOfDay(nextDay(filter.to), timeZone) - 1);
+  if (segment?.kind === 'upcoming') endsAfter.push(segment.now);
+  if (segment?.kind === 'past') {
+    all.push({ column: 'ends_at', op: '<=', value: segment.now });
+    startsBy.push(segment.now - lengths.shortest);
+  }
+  if (endsAfter.length) {
+    const after = Math.max(...endsAfter);
+    all.push({ column: 'ends_at', op: '>', value: after });
+    all.push({ column: 'starts_at', op: '>', value: after - lengths.longest });
+  }
+  if (startsBy.length) all.push({ column: 'starts_at', op: '<=', value: Math.min(...startsBy) });
+  return all;
+}
+
+const shapeKey = (all: Condition[]) => all.map((c) => `${c.column}${c.op}`).join(' ');
+
+function whereAll(eb: ExpressionBuilder<Database, 'activities'>, all: Condition[]): Expression<SqlBool> {
+  return eb.and(
+    all.map((c, i) =>
+      c.column === 'keyword'
+        ? eb.or([
+            likePattern(eb.ref('activities.name'), slot<string>(i)),
+            likePattern(eb.ref('activities.summary'), slot<string>(i)),
+            likePattern(eb.ref('activities.site'), slot<string>(i)),
+          ])
+        : eb(`activities.${c.column}`, c.op, slot<number>(i)),
+    ),
+  );
+}
+
+const countQuery = preparedShapes<Condition[], { count: number | string }>(shapeKey, (db, all) =>
+  db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where((eb) => whereAll(eb, all)),
+);
+
+async function countWhere(db: Kysely<Database>, all: Condition[]): Promise<number> {
+  const [row] = await countQuery(
+    db,
+    all,
+    all.map((c) => c.value),
+  );
+  return Number(row?.count ?? 0);
+}
+
+const LIST_COLUMNS = [
+  'activities.id',
+  'activities.name',
+  'activities.summary',
+  'activities.thumbnail',
+  'activities.site',
+  'activities.starts_at',
+  'activities.ends_at',
+  'activities.apply_starts_at',
+  'activities.apply_ends_at',
+  'activities.programa_id',
+  'activities.ptid',
+  'activities.organization_id',
+  'activities.for_alumni',
+  'activities.allow_unauthenticated_apply',
+  'activities.is_recommend',
+  'programas.name as campus_en',
+  'programas.name_zh_cn as campus_zh_cn',
+  'programas.name_zh_tw as campus_zh_tw',
+  'organizations.name as organization_name',
+  'organizations.type as organization_type',
+] as const;
+
+const pageQuery = preparedShapes<{ kind: Segment; all: Condition[] }, ListRow>(
+  ({ kind, all }) => `${kind} ${shapeKey(all)}`,
+  (db, { kind, all }) =>
+    db
+      .selectFrom('activities')
+      .leftJoin('programas', 'programas.id', 'activities.programa_id')
+      .leftJoin('organizations', 'organizations.id', 'activities.organization_id')
+      .select([...LIST_COLUMNS])
+      .where((eb) => whereAll(eb, all))
+      .orderBy('activities.starts_at', kind === 'upcoming' ? 'asc' : 'desc')
+      .orderBy('activities.id', 'asc')
+      .limit(slot<number>(all.length))
+      .offset(slot<number>(all.length + 1)),
+);
+
+function pageOf(
+  db: Kysely<Database>,
+  kind: Segment,
+  all: Condition[],
+  limit: number,
+  offset: number,
+): Promise<ListRow[]> {
+  return pageQuery(db, { kind, all }, [...all.map((c) => c.value), limit, offset]);
+}
+
+const totals = new CountKeeper('activities');
 
 interface StateText {
   status: number;
@@ -130,60 +269,29 @@ export async function listActivities(
   page: { page: number; limit: number },
   context: ListContext,
 ): Promise<{ count: number; list: ActivityListItem[] }> {
-  const where = filterConditions(filter, context.timeZone);
-  const counted = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where(where)
-    .executeTakeFirstOrThrow();
-  const count = Number(counted.count);
+  const { now, timeZone } = context;
+  const lengths = await durations(db);
+  const all = conditions(filter, timeZone, lengths);
+  // The total does not depend on the moment: kept until the table changes.
+  const count = await totals.count(
+    db,
+    `${shapeKey(all)} ${JSON.stringify(all.map((c) => c.value))}`,
+    now,
+    async () => ({
+      count: await countWhere(db, all),
+    }),
+  );
   const offset = (page.page - 1) * page.limit;
   if (count === 0 || offset >= count) return { count, list: [] };
 
-  const rows = await db
-    .selectFrom('activities')
-    .leftJoin('programas', 'programas.id', 'activities.programa_id')
-    .leftJoin('organizations', 'organizations.id', 'activities.organization_id')
-    .select([
-      'activities.id',
-      'activities.name',
-      'activities.summary',
-      'activities.thumbnail',
-      'activities.site',
-      'activities.starts_at',
-      'activities.ends_at',
-      'activities.apply_starts_at',
-      'activities.apply_ends_at',
-      'activities.programa_id',
-      'activities.ptid',
-      'activities.organization_id',
-      'activities.for_alumni',
-      'activities.allow_unauthenticated_apply',
-      'activities.is_recommend',
-      'programas.name as campus_en',
-      'programas.name_zh_cn as campus_zh_cn',
-      'programas.name_zh_tw as campus_zh_tw',
-      'organizations.name as organization_name',
-      'organizations.type as organization_type',
-    ])
-    .where(where)
-    // Bound as values (never spliced into the SQL): events still to end come first.
-    .orderBy((eb) =>
-      eb.case().when('activities.ends_at', '>', context.now).then(eb.lit(0)).else(eb.lit(1)).end(),
-    )
-    .orderBy((eb) =>
-      eb
-        .case()
-        .when('activities.ends_at', '>', context.now)
-        .then(eb.ref('activities.starts_at'))
-        .else(eb.neg(eb.ref('activities.starts_at')))
-        .end(),
-    )
-    .orderBy('activities.id')
-    .limit(page.limit)
-    .offset(offset)
-    .execute();
-
+  const upcoming = conditions(filter, timeZone, lengths, { kind: 'upcoming', now });
+  const rows = await pageOf(db, 'upcoming', upcoming, page.limit, offset);
+  if (rows.length < page.limit) {
+    // The page reaches past the events still to end: the rest comes from the past ones.
+    const pastOffset = rows.length > 0 ? 0 : offset - (await countWhere(db, upcoming));
+    const past = conditions(filter, timeZone, lengths, { kind: 'past', now });
+    rows.push(...(await pageOf(db, 'past', past, page.limit - rows.length, Math.max(0, pastOffset))));
+  }
   return { count, list: rows.map((row) => listItem(row, context)) };
 }
 
@@ -221,14 +329,16 @@ function listItem(raw: ListRow, { language, timeZone, now }: ListContext): Activ
   };
   const apply = applyState(row, now);
   const state = activityState(row, now);
+  const starts = stamp(row.starts_at, timeZone);
+  const ends = stamp(row.ends_at, timeZone);
   return {
     id: row.id,
     name: row.name,
     thumbnail: row.thumbnail,
     desc: row.summary,
-    activity_time: `${formatDottedTime(row.starts_at, timeZone)}—${formatDottedTime(row.ends_at, timeZone)}`,
-    activity_time_start: formatTime(row.starts_at, timeZone),
-    activity_time_end: formatTime(row.ends_at, timeZone),
+    activity_time: `${starts.dotted}—${ends.dotted}`,
+    activity_time_start: starts.dashed,
+    activity_time_end: ends.dashed,
     apply_time_start: formatTime(row.apply_starts_at, timeZone),
     apply_time_end: formatTime(row.apply_ends_at, timeZone),
     activity_site: row.site,
@@ -257,6 +367,17 @@ function listItem(raw: ListRow, { language, timeZone, now }: ListContext): Activ
 /** The most days one calendar request may cover: a month as the picker shows it, with room to spare. */
 export const CALENDAR_MAX_DAYS = 62;
 
+const calendarRows = preparedQuery<[number, number, number], { starts_at: number; ends_at: number }>((db) =>
+  db
+    .selectFrom('activities')
+    .select(['starts_at', 'ends_at'])
+    .where('status', '=', 1)
+    .where('ends_at', '>', slot<number>(0))
+    .where('starts_at', '<', slot<number>(1))
+    // Implied by the first condition; lets the start-time index bound the walk from below too.
+    .where('starts_at', '>', slot<number>(2)),
+);
+
 /** The days from `from` to `to` (both included) on which a published event takes place, "YYYY-MM-DD", in order. */
 export async function activityDays(
   db: Kysely<Database>,
@@ -266,13 +387,7 @@ export async function activityDays(
 ): Promise<string[]> {
   const rangeStart = startOfDay(from, timeZone);
   const rangeEnd = startOfDay(nextDay(to), timeZone);
-  const rows = await db
-    .selectFrom('activities')
-    .select(['starts_at', 'ends_at'])
-    .where('status', '=', 1)
-    .where('ends_at', '>', rangeStart)
-    .where('starts_at', '<', rangeEnd)
-    .execute();
+  const rows = await calendarRows(db, rangeStart, rangeEnd, rangeStart - (await durations(db)).longest);
   const first = dayText(from);
   const last = dayText(to);
   const days = new Set<string>();

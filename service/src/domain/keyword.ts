@@ -5,7 +5,12 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Whether a text column matches a pattern of `containsPattern`, ignoring letter case. */
+export function likePattern(column: Expression<string>, pattern: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
+}
+
 /** Whether a text column holds the user's keyword, ignoring letter case; the keyword travels as a bound value. */
 export function containsKeyword(column: Expression<string>, keyword: string): RawBuilder<SqlBool> {
-  return sql<SqlBool>`lower(${column}) like lower(${containsPattern(keyword)}) escape '\\'`;
+  return likePattern(column, containsPattern(keyword));
 }

@@ -1,5 +1,7 @@
 import { normaliseHtml } from '@verilune/protocol';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { CountKeeper } from '../db/counts';
+import { preparedShapes, slot } from '../db/prepared';
 import type { Database, NewsTable } from '../db/schema';
 import type { Insertable } from 'kysely';
 import { formatTime } from './service-time';
@@ -77,6 +79,62 @@ const ITEM_COLUMNS = [
   'is_recommend',
 ] as const;
 
+type NewsColumn = 'category' | 'is_recommend' | 'organization_id';
+
+/** The filters present, in a fixed order: the shape of the query and the order of its values. */
+function filterColumns(filter: NewsFilter): Array<[NewsColumn, number]> {
+  const all: Array<[NewsColumn, number]> = [];
+  if (filter.category !== undefined) all.push(['category', filter.category]);
+  if (filter.isRecommend !== undefined) all.push(['is_recommend', filter.isRecommend]);
+  if (filter.belongId !== undefined) all.push(['organization_id', filter.belongId]);
+  return all;
+}
+
+type Shape = NewsColumn[];
+const shapeKey = (shape: Shape) => shape.join(' ');
+
+/** Published by slot 0, then one slot per filter. */
+function filtered(shape: Shape) {
+  return (eb: ExpressionBuilder<Database, 'news'>) =>
+    eb.and([
+      eb('published_at', '<=', slot<number>(0)),
+      ...shape.map((column, i) => eb(column, '=', slot<number>(i + 1))),
+    ]);
+}
+
+const countQuery = preparedShapes<Shape, { count: number | string }>(shapeKey, (db, shape) =>
+  db
+    .selectFrom('news')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where(filtered(shape)),
+);
+
+/** The next moment an item of the filter comes into view (it was stored ahead of its publication). */
+const nextPublication = preparedShapes<Shape, { at: number | null }>(shapeKey, (db, shape) =>
+  db
+    .selectFrom('news')
+    .select((eb) => eb.fn.min('published_at').as('at'))
+    .where((eb) =>
+      eb.and([
+        eb('published_at', '>', slot<number>(0)),
+        ...shape.map((column, i) => eb(column, '=', slot<number>(i + 1))),
+      ]),
+    ),
+);
+
+const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
+  db
+    .selectFrom('news')
+    .select([...ITEM_COLUMNS])
+    .where(filtered(shape))
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot<number>(shape.length + 1))
+    .offset(slot<number>(shape.length + 2)),
+);
+
+const totals = new CountKeeper('news');
+
 /** Published items, newest first. */
 export async function listNews(
   db: Kysely<Database>,
@@ -84,21 +142,21 @@ export async function listNews(
   page: { page: number; limit: number },
   context: { now: number; timeZone: string },
 ): Promise<{ count: number; list: NewsItem[] }> {
-  let query = db.selectFrom('news').where('published_at', '<=', context.now);
-  if (filter.category !== undefined) query = query.where('category', '=', filter.category);
-  if (filter.isRecommend !== undefined) query = query.where('is_recommend', '=', filter.isRecommend);
-  if (filter.belongId !== undefined) query = query.where('organization_id', '=', filter.belongId);
-  const counted = await query.select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
-  const count = Number(counted.count);
+  const columns = filterColumns(filter);
+  const shape = columns.map(([column]) => column);
+  const values = columns.map(([, value]) => value);
+  const { now } = context;
+  // Kept until the table changes or the next item stored ahead of time comes into view.
+  const count = await totals.count(db, `${shapeKey(shape)} ${values.join(' ')}`, now, async () => {
+    const [[counted], [next]] = await Promise.all([
+      countQuery(db, shape, [now, ...values]),
+      nextPublication(db, shape, [now, ...values]),
+    ]);
+    return { count: Number(counted?.count ?? 0), until: next?.at == null ? Infinity : Number(next.at) };
+  });
   const offset = (page.page - 1) * page.limit;
   if (count === 0 || offset >= count) return { count, list: [] };
-  const rows = await query
-    .select([...ITEM_COLUMNS])
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(offset)
-    .execute();
+  const rows = await pageQuery(db, shape, [now, ...values, page.limit, offset]);
   return { count, list: rows.map((row) => item(row, context.timeZone)) };
 }
 

@@ -27,17 +27,70 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function zonedParts(instant: number, timeZone: string): ZonedParts & { second: number } {
+/** The zone's offset from UTC at an instant, in milliseconds, as Intl reads it (to the second). */
+function intlOffset(instant: number, timeZone: string): number {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(instant)))
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const shown = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return shown - (instant - mod(instant, 1000));
+}
+
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+/**
+ * Offsets are read from Intl once per slot of six hours and kept. Within a slot whose two ends
+ * show the same offset the offset holds throughout (zones never change twice within six hours);
+ * a slot whose ends differ holds one transition, whose instant is found once by bisection.
+ */
+const SLOT_MS = 6 * 3_600_000;
+const SLOTS_KEPT = 200_000;
+
+type Slot = number | { before: number; after: number; at: number };
+const slotsByZone = new Map<string, Map<number, Slot>>();
+
+function slotOf(index: number, timeZone: string): Slot {
+  let slots = slotsByZone.get(timeZone);
+  if (!slots) slotsByZone.set(timeZone, (slots = new Map()));
+  let slot = slots.get(index);
+  if (slot !== undefined) return slot;
+  const start = index * SLOT_MS;
+  const before = intlOffset(start, timeZone);
+  const after = intlOffset(start + SLOT_MS - 1, timeZone);
+  if (before === after) {
+    slot = before;
+  } else {
+    // The first instant (to the second) that shows the later offset.
+    let low = start;
+    let high = start + SLOT_MS - 1;
+    while (high - low > 1000) {
+      const middle = low + Math.floor((high - low) / 2000) * 1000;
+      if (intlOffset(middle, timeZone) === before) low = middle;
+      else high = middle;
+    }
+    slot = { before, after, at: high - mod(high, 1000) };
+  }
+  if (slots.size >= SLOTS_KEPT) slots.clear();
+  slots.set(index, slot);
+  return slot;
+}
+
+/** The zone's offset from UTC at an instant, in milliseconds. */
+export function zoneOffset(instant: number, timeZone: string): number {
+  const slot = slotOf(Math.floor(instant / SLOT_MS), timeZone);
+  if (typeof slot === 'number') return slot;
+  return instant < slot.at ? slot.before : slot.after;
+}
+
+export function zonedParts(instant: number, timeZone: string): ZonedParts & { second: number } {
+  const local = new Date(instant + zoneOffset(instant, timeZone));
   return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-    second: parts.second,
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
   };
 }
 
@@ -49,15 +102,23 @@ export function formatDay(instant: number, timeZone: string): string {
   return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
-/** "YYYY-MM-DD HH:mm" of an instant in the school's time zone. */
-export function formatTime(instant: number, timeZone: string): string {
-  const p = zonedParts(instant, timeZone);
-  return `${formatDay(instant, timeZone)} ${pad(p.hour)}:${pad(p.minute)}`;
+/** An instant as replies show it: "YYYY-MM-DD HH:mm", and "YYYY.MM.DD HH:mm" as event cards show it. */
+export interface Stamp {
+  dashed: string;
+  dotted: string;
 }
 
-/** "YYYY.MM.DD HH:mm": the dotted form event cards show. */
-export function formatDottedTime(instant: number, timeZone: string): string {
-  return formatTime(instant, timeZone).replace(/^(\d{4})-(\d{2})-(\d{2})/, '$1.$2.$3');
+/** Both forms of an instant from one reading of the clock parts. */
+export function stamp(instant: number, timeZone: string): Stamp {
+  const p = zonedParts(instant, timeZone);
+  const [year, month, day] = [pad(p.year, 4), pad(p.month), pad(p.day)];
+  const time = `${pad(p.hour)}:${pad(p.minute)}`;
+  return { dashed: `${year}-${month}-${day} ${time}`, dotted: `${year}.${month}.${day} ${time}` };
+}
+
+/** "YYYY-MM-DD HH:mm" of an instant in the school's time zone. */
+export function formatTime(instant: number, timeZone: string): string {
+  return stamp(instant, timeZone).dashed;
 }
 
 export interface Day {

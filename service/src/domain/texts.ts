@@ -369,6 +369,11 @@ const TEXTS = {
     'zh-CN': '参数“{name}”必须是 YYYY-MM-DD 格式的日期。',
     'zh-TW': '參數「{name}」必須是 YYYY-MM-DD 格式的日期。',
   },
+  'list.tooDeep': {
+    en: 'Only the first {entries} entries of a list can be paged through. Please narrow your search.',
+    'zh-CN': '列表最多只能翻阅前 {entries} 条，请缩小搜索范围。',
+    'zh-TW': '列表最多只能翻閱前 {entries} 筆，請縮小搜尋範圍。',
+  },
   'calendar.tooLong': {
     en: 'The calendar can show at most {days} days at a time.',
     'zh-CN': '日历一次最多显示 {days} 天。',

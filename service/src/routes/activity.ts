@@ -24,7 +24,7 @@ export function activityRoutes(app: FastifyInstance): void {
         dayParam(params.start_time, 'start_time', refuse),
         dayParam(params.end_time, 'end_time', refuse),
       );
-      const page = paging(params, 5);
+      const page = paging(params, 5, settings, refuse);
       const keyword = params.keyword?.trim();
       const { count, list } = await listActivities(
         db,

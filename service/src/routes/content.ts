@@ -17,8 +17,8 @@ export function contentRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getNewsList', {
-    handler: async ({ params, db, settings, now }) => {
-      const page = paging(params, 10);
+    handler: async ({ params, db, settings, now, refuse }) => {
+      const page = paging(params, 10, settings, refuse);
       const { count, list } = await listNews(
         db,
         {

@@ -6,6 +6,7 @@ vi.mock('@/platform/navigation', () => ({ switchTab }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»` }));
 
 import CustomTabBar from './custom-tab-bar.vue';
+import { tabIndexOf } from './entries';
 
 const HOME_BUTTON = '/static/app/images/comm/icon-home-selected2.png';
 
@@ -69,8 +70,19 @@ describe('custom-tab-bar', () => {
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' });
   });
 
-  it('reserves room below the content for the bar', () => {
-    const wrapper = mount(CustomTabBar, { props: { selected: 0 } });
-    expect(wrapper.find('.tab-bar-space').exists()).toBe(true);
+  it('is a navigation landmark with a name', () => {
+    const nav = mount(CustomTabBar, { props: { selected: 0 } }).find('nav');
+    expect(nav.attributes('aria-label')).toBe('«tabBar.label»');
+  });
+
+  it.each([
+    ['pages/organization/organization', 0],
+    ['/pages/alumni/alumni', 1],
+    ['pages/home/home', 2],
+    ['pages/my/my', 4],
+    ['pages/activity/detail', -1],
+    ['pages/home', -1],
+  ])('places %s at index %i', (route, index) => {
+    expect(tabIndexOf(route)).toBe(index);
   });
 });

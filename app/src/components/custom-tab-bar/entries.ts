@@ -44,3 +44,9 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
     selectedIcon: '/static/images/tab/icon-my-selected.png',
   },
 ];
+
+/** The display index of a tab page's entry (route with or without the leading "/"), -1 for any other page. */
+export function tabIndexOf(route: string): number {
+  const url = `/${route.replace(/^\/+/, '')}`;
+  return TAB_ENTRIES.findIndex((entry) => entry.url === url);
+}

@@ -1,15 +1,8 @@
 import { createApp, h } from 'vue';
+import { CROP_CANCELLED, type CropOptions } from '@/platform/media';
 import ImageCropper from './image-cropper.vue';
 
-export interface CropOptions {
-  width: number;
-  height: number;
-  /** JPEG quality, 0 to 100. */
-  quality: number;
-}
-
-/** The message of a crop the user backed out of; it names a cancellation as the picker's does. */
-export const CROP_CANCELLED = 'chooseImage:fail cancel';
+export { CROP_CANCELLED, type CropOptions } from '@/platform/media';
 
 /** Draws `area` scaled to width × height on white (JPEG has no transparency) and encodes it. */
 export function renderJpeg(area: CanvasImageSource, { width, height, quality }: CropOptions): Promise<Blob> {

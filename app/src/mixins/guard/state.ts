@@ -1,6 +1,6 @@
 import type { ProfileRecord, UserInfo } from '@verilune/protocol';
 import type { PageInstance } from '@/platform/navigation';
-import { buildFullPath, routeToTarget, switchTabs } from './paths';
+import { buildFullPath } from './paths';
 import { readAccount, readProfile } from './records';
 
 /** What the guard keeps for one page instance; it ends with the instance. */
@@ -74,24 +74,4 @@ export function guardStateFor(page: PageAddress): PageGuardState {
 
 export function forgetPage(pageId: number): void {
   states.delete(pageId);
-}
-
-function isTabRoute(route: string): boolean {
-  return switchTabs.includes(routeToTarget(route));
-}
-
-/**
- * Drops the state of instances that have left the page stack. Tab pages stay alive off the stack
- * after a switch, one instance per route, so theirs is kept until a new instance of the same tab
- * is shown.
- */
-export function forgetPagesGone(shown: PageAddress, liveIds: Iterable<number>): void {
-  const live = new Set(liveIds);
-  live.add(shown.id);
-  for (const [id, state] of [...states]) {
-    if (live.has(id)) continue;
-    if (isTabRoute(state.currentPath) && routeToTarget(state.currentPath) !== routeToTarget(shown.route))
-      continue;
-    states.delete(id);
-  }
 }

@@ -50,16 +50,19 @@ beforeEach(() => {
 
 describe('news list page', () => {
   it.each([
-    ['1', '<home.schoolNews>'],
-    ['2', '<home.alumniStories>'],
-    ['3', '<home.eventRecap>'],
-    ['9', ''],
-  ])('titles category %s as %j', async (category, title) => {
+    ['1', '<home.schoolNews>', 1],
+    ['2', '<home.alumniStories>', 2],
+    ['3', '<home.eventRecap>', 3],
+    ['9', '', 9],
+    [undefined, '<home.schoolNews>', 1],
+    ['', '<home.schoolNews>', 1],
+    ['news', '<home.schoolNews>', 1],
+  ])('titles category %j as %j and lists category %i', async (category, title, asked = Number(category)) => {
     catalogue.getNewsList.mockResolvedValue(ok(0, []));
-    open({ category });
+    open(category === undefined ? {} : { category });
     await flushPromises();
     expect(navigation.setNavigationBarTitle).toHaveBeenCalledWith({ title });
-    expect(catalogue.getNewsList).toHaveBeenCalledWith({ page: 1, limit: 10, category: Number(category) });
+    expect(catalogue.getNewsList).toHaveBeenCalledWith({ page: 1, limit: 10, category: asked });
   });
 
   it('never asks for page 2 when the first page of 10 holds all 10', async () => {

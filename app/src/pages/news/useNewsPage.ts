@@ -7,6 +7,7 @@ import { categoryNameKey, toNewsItems, type NewsItem } from '@/components/newsLi
 import { usePagedList, type PageResult } from '@/mixins/usePagedList';
 import { t } from '@/utils/i18n';
 import { getNewsList } from '@/utils/request/catalogue';
+import { newsCategoryOf } from '@/pages/webView/webViewTarget';
 
 export const NEWS_PAGE_SIZE = 10;
 
@@ -38,7 +39,8 @@ export function useNewsPage() {
   );
 
   onLoad((query) => {
-    category.value = Number(query.category);
+    // Opened without a usable category (a bare link), the page shows school news, never a refusal.
+    category.value = newsCategoryOf(query.category);
     const nameKey = categoryNameKey(category.value);
     setNavigationBarTitle({ title: nameKey ? t(nameKey) : '' });
     void list.load(true);

@@ -69,18 +69,26 @@ describe('singlePage', () => {
     expect(wrapper.text()).toContain('done');
   });
 
-  it.each([
+  it.each<[string, () => void, Record<string, string>?]>([
     [
       'a refusal',
-      () => catalogue.getProtocolDetail.mockResolvedValue(envelope(0, { content: '<p>stale</p>' })),
+      () => void catalogue.getProtocolDetail.mockResolvedValue(envelope(0, { content: '<p>stale</p>' })),
     ],
-    ['a reply without content', () => catalogue.getProtocolDetail.mockResolvedValue(envelope(1, {}))],
-    ['a transport failure', () => catalogue.getProtocolDetail.mockRejectedValue(new Error('offline'))],
-  ])('stays empty after %s', async (_case, arrange) => {
+    ['a reply without content', () => void catalogue.getProtocolDetail.mockResolvedValue(envelope(1, {}))],
+    ['a transport failure', () => void catalogue.getProtocolDetail.mockRejectedValue(new Error('offline'))],
+    ['no page key at all', () => undefined, {}],
+  ])('shows the no-data notice after %s', async (_case, arrange, query = { type: 'quasmidorn' }) => {
     arrange();
-    const wrapper = await openPage({ type: 'quasmidorn' });
+    const wrapper = await openPage(query);
     expect(wrapper.find('.rich-html').exists()).toBe(false);
-    expect(wrapper.find('[role=status]').exists()).toBe(false);
+    expect(wrapper.find('.loading').exists()).toBe(false);
+    expect(wrapper.find('.no-data').text()).toBe('<common.noData>');
+  });
+
+  it('shows no notice before its answer has come', async () => {
+    catalogue.getProtocolDetail.mockReturnValue(new Promise(() => undefined));
+    const wrapper = await openPage({ type: 'quasmidorn' });
+    expect(wrapper.find('.no-data').exists()).toBe(false);
   });
 
   it.each([

@@ -17,18 +17,24 @@ interface ProtocolDetail {
 export function useSinglePage() {
   const type = ref('');
   const content = ref('');
-  // A refusal has been shown by the request client; the page stays empty.
+  // A refusal has been shown by the request client; the page then shows the no-data notice.
   const detail = useOperation((identity: string) => getProtocolDetail<ProtocolDetail>({ identity }), {
     name: 'getProtocolDetail',
     onReady: (data) => {
       if (typeof data?.content === 'string') content.value = data.content;
     },
   });
+  const asked = ref(false);
+  /** The page has its answer, or had nothing to ask for: without content it says so. */
+  const settled = computed(
+    () => asked.value && (type.value === '' || !['idle', 'loading'].includes(detail.state.value)),
+  );
   const showCopyLink = computed(() => type.value === GIVING_PAGE);
 
   async function load(query: Record<string, string>): Promise<void> {
     type.value = query.type ?? '';
     if (query.pageTitle) setNavigationBarTitle({ title: query.pageTitle });
+    asked.value = true;
     if (type.value !== '') await detail.reload(type.value);
   }
 
@@ -43,5 +49,5 @@ export function useSinglePage() {
     return openAppLink(href);
   }
 
-  return { type, content, loading: detail.loading, showCopyLink, load, copyGivingLink, openLink };
+  return { type, content, loading: detail.loading, settled, showCopyLink, load, copyGivingLink, openLink };
 }

@@ -5,6 +5,7 @@ import * as m003 from './003-codes-lockouts-verification-programmes';
 import * as m004 from './004-content-events-organizations';
 import * as m006 from './006-registrations-sign-in';
 import * as m007 from './007-event-managers-organization-officers';
+import * as m009 from './009-list-indexes';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '004-content-events-organizations': m004,
   '006-registrations-sign-in': m006,
   '007-event-managers-organization-officers': m007,
+  '009-list-indexes': m009,
 };
