@@ -231,12 +231,12 @@ function pageOf(
 
 const totals = new CountKeeper('activities');
 
-interface StateText {
+export interface StateText {
   status: number;
   key: TextKey;
 }
 
-function applyState(
+export function applyState(
   row: { starts_at: number; ends_at: number; apply_starts_at: number; apply_ends_at: number },
   now: number,
 ): StateText {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../../db/schema';
-import { APPLY_STATUS } from '../activities';
-import { formatDottedTime, formatTime } from '../service-time';
+import { APPLY_STATUS, applyState, type StateText } from '../activities';
+import { formatTime, stamp } from '../service-time';
 import { text, type ServiceLanguage, type TextKey } from '../texts';
 import { applicationHistory, type ApplicationHistory } from './history';
 import { buttonReason, isFull, loadViewer, VIEWER_REASONS, type ApplicationRow } from './eligibility';
@@ -58,29 +58,22 @@ export interface DetailContext {
   now: number;
 }
 
-interface StateName {
-  status: number;
-  key: TextKey;
-}
-
 /** The state the button and the cards show: the viewer's registration first, then the event's. */
 function registrationState(
   event: EventRow,
   registration: ApplicationRow | undefined,
   now: number,
-): StateName {
+): StateText {
   if (registration)
     return registration.apply_status === REGISTRATION_STATUS.PENDING_REVIEW
       ? { status: REGISTRATION_STATUS.PENDING_REVIEW, key: 'registration.state.pending' }
       : { status: REGISTRATION_STATUS.REGISTERED, key: 'registration.state.registered' };
-  if (now >= event.ends_at) return { status: APPLY_STATUS.ENDED, key: 'activity.ended' };
-  if (now >= event.starts_at) return { status: APPLY_STATUS.IN_PROGRESS, key: 'activity.inProgress' };
-  if (now < event.apply_starts_at) return { status: APPLY_STATUS.NOT_OPEN, key: 'activity.registrationSoon' };
-  if (now >= event.apply_ends_at) return { status: APPLY_STATUS.CLOSED, key: 'activity.registrationClosed' };
+  const state = applyState(event, now);
+  if (state.status !== APPLY_STATUS.OPEN) return state;
   if (event.other_apply_url.trim() !== '')
     return { status: APPLY_STATUS.OPEN, key: 'registration.state.link' };
   if (isFull(event)) return { status: REGISTRATION_STATUS.FULL, key: 'registration.state.full' };
-  return { status: APPLY_STATUS.OPEN, key: 'activity.registerNow' };
+  return state;
 }
 
 function groupedAudience(audience: readonly AudienceGroup[], language: ServiceLanguage) {
@@ -112,6 +105,7 @@ export async function activityDetail(
   context: DetailContext,
 ): Promise<ActivityDetail> {
   const { language, timeZone, now } = context;
+  const [starts, ends] = [stamp(event.starts_at, timeZone), stamp(event.ends_at, timeZone)];
   const [viewer, audience, publisher, history] = await Promise.all([
     loadViewer(db, account, event.id),
     audienceOf(db, event.id, language),
@@ -135,9 +129,9 @@ export async function activityDetail(
     is_apply: reason ? 0 : 1,
     other_apply_url: event.other_apply_url,
     allow_unauthenticated_apply: event.allow_unauthenticated_apply,
-    activity_time: `${formatDottedTime(event.starts_at, timeZone)}—${formatDottedTime(event.ends_at, timeZone)}`,
-    activity_time_start: formatTime(event.starts_at, timeZone),
-    activity_time_end: formatTime(event.ends_at, timeZone),
+    activity_time: `${starts.dotted}—${ends.dotted}`,
+    activity_time_start: starts.dashed,
+    activity_time_end: ends.dashed,
     apply_time_start: formatTime(event.apply_starts_at, timeZone),
     apply_time_end: formatTime(event.apply_ends_at, timeZone),
     activity_site: event.site,
