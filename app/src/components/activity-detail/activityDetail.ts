@@ -1,53 +1,19 @@
 // The event record in its detail form, as getActivityDetail sends it, and what the detail view derives from it.
-import type { FieldDefinition } from '@/components/fields/definition';
+import type { FieldDefinitionRecord, ReplyOf } from '@verilune/protocol';
 import { parseServiceTime, serviceTimeToDate } from '@/utils/time';
 
-export interface AudienceGroup {
-  typeName: string;
-  items: Array<{ name: string }>;
-}
-
-export interface ActivityDetail {
-  id?: number | string;
-  name: string;
-  thumbnail: string;
-  apply_status: number | string | null;
-  apply_status_name: string;
-  applyReason: string;
-  is_apply: number | string;
-  status: number | string;
-  status_title: string;
-  other_apply_url: string;
-  allow_unauthenticated_apply: number | string;
-  share_image: string;
-  introduce: string;
-  activity_time: string;
-  activity_time_start: string;
-  activity_time_end: string;
-  apply_time_start: string;
-  apply_time_end: string;
-  activity_site: string;
-  faceCrowdInfo: Array<{ name: string }>;
-  faceCrowdInfoByType: AudienceGroup[];
-  faceCrowdText: string;
-  contact: string;
-  mobile: string;
-  act_language: string;
-  system_title: string;
-  system_portrait: string;
-  programa: string;
-  publish_time: string;
-  need_agree: number | string;
-  activity_apply_field: FieldDefinition[];
-  activity_apply_history: Record<string, unknown> | null;
-}
+/** The event in its detail form, as the contract gives it. */
+export type ActivityDetail = ReplyOf<'getActivityDetail'>;
+export type ApplicationHistory = NonNullable<ActivityDetail['activity_apply_history']>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function flag(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+/** A status or flag as an integer; the service's digit texts count as their number, anything else as 0. */
+function integer(value: unknown): number {
+  const n = numberOf(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -58,25 +24,22 @@ function named(list: unknown): Array<{ name: string }> {
   return Array.isArray(list) ? list.filter(isRecord).map((item) => ({ name: text(item.name) })) : [];
 }
 
-/** The record as the view reads it: absent or ill-typed fields become empty. */
+/** The record from whatever arrived: absent or ill-typed fields become empty, digit texts numbers. */
 export function toActivityDetail(data: unknown): ActivityDetail | null {
   if (!isRecord(data)) return null;
   const groups = Array.isArray(data.faceCrowdInfoByType) ? data.faceCrowdInfoByType.filter(isRecord) : [];
   return {
-    id: typeof data.id === 'number' || typeof data.id === 'string' ? data.id : undefined,
+    id: integer(data.id),
     name: text(data.name),
     thumbnail: text(data.thumbnail),
-    apply_status:
-      typeof data.apply_status === 'number' || typeof data.apply_status === 'string'
-        ? data.apply_status
-        : null,
+    apply_status: integer(data.apply_status),
     apply_status_name: text(data.apply_status_name),
     applyReason: text(data.applyReason),
-    is_apply: flag(data.is_apply),
-    status: flag(data.status),
+    is_apply: integer(data.is_apply),
+    status: integer(data.status),
     status_title: text(data.status_title),
     other_apply_url: text(data.other_apply_url),
-    allow_unauthenticated_apply: flag(data.allow_unauthenticated_apply),
+    allow_unauthenticated_apply: integer(data.allow_unauthenticated_apply),
     share_image: text(data.share_image),
     introduce: text(data.introduce),
     activity_time: text(data.activity_time),
@@ -98,11 +61,17 @@ export function toActivityDetail(data: unknown): ActivityDetail | null {
     system_portrait: text(data.system_portrait),
     programa: text(data.programa),
     publish_time: text(data.publish_time),
-    need_agree: flag(data.need_agree),
+    need_agree: integer(data.need_agree),
+    is_sign: integer(data.is_sign),
+    number: integer(data.number),
+    apply_number: integer(data.apply_number),
+    remain_number: integer(data.remain_number),
     activity_apply_field: Array.isArray(data.activity_apply_field)
-      ? (data.activity_apply_field.filter(isRecord) as FieldDefinition[])
+      ? (data.activity_apply_field.filter(isRecord) as FieldDefinitionRecord[])
       : [],
-    activity_apply_history: isRecord(data.activity_apply_history) ? data.activity_apply_history : null,
+    activity_apply_history: isRecord(data.activity_apply_history)
+      ? (data.activity_apply_history as ApplicationHistory)
+      : null,
   };
 }
 

@@ -1,3 +1,5 @@
+import type { FieldDefinitionRecord } from '@verilune/protocol';
+
 // Field definitions as the service (or the embedding page) sends them, and the rules that read them.
 
 export type FieldScalar = string | number;
@@ -16,24 +18,16 @@ export interface ShowCondition {
   value: unknown;
 }
 
-export interface FieldDefinition {
-  field?: string;
-  field_type?: FieldScalar;
-  title?: string;
-  is_required?: FieldScalar;
-  is_editable?: FieldScalar;
+/**
+ * A definition as the contract gives it, with the keys only embedding pages set: a custom row
+ * (`isCustom`, drawn from the page's content named `name`) and a placeholder of its own.
+ */
+export interface FieldDefinition extends Partial<Omit<FieldDefinitionRecord, 'option' | 'showConditions'>> {
   option?: FieldOption[];
-  file_number?: FieldScalar;
-  is_crop?: unknown;
-  prompt_info?: string;
-  remark?: string;
-  placeholder?: string;
   showConditions?: ShowCondition[];
-  isRelated?: unknown;
-  relatedField?: string;
-  relatedFieldValue?: unknown;
   isCustom?: unknown;
   name?: string;
+  placeholder?: string;
 }
 
 export type FieldKind =

@@ -20,7 +20,7 @@ describe('bottom button', () => {
   it.each<[string, ActivityDetail, Viewer, boolean, ReturnType<typeof bottomButton>]>([
     [
       'taken down, over and registered: only the removal',
-      event({ status: '2', apply_status: 5 }),
+      event({ status: 2, apply_status: 5 }),
       verified,
       true,
       { key: 'activity.activity_has_been_removed', action: 'none', style: 'apply-status-2' },
@@ -34,7 +34,7 @@ describe('bottom button', () => {
     ],
     [
       'over, registered',
-      event({ apply_status: '5' }),
+      event({ apply_status: 5 }),
       verified,
       true,
       { key: 'activity.cancel_registration', action: 'none', style: 'apply-status-2' },
@@ -63,7 +63,7 @@ describe('bottom button', () => {
     ],
     [
       'verified and in review',
-      event({ apply_status: '9' }),
+      event({ apply_status: 9 }),
       verified,
       false,
       { key: 'activity.cancel_participation', action: 'cancel', style: 'apply-status-9' },
@@ -84,14 +84,14 @@ describe('bottom button', () => {
     ],
     [
       'verified and closed, with the reason only',
-      event({ is_apply: '0', apply_status_name: '' }),
+      event({ is_apply: 0, apply_status_name: '' }),
       verified,
       false,
       { text: 'Registration closed', action: 'none', style: 'apply-status-2' },
     ],
     [
       'a visitor, guests welcome and open',
-      event({ allow_unauthenticated_apply: '1' }),
+      event({ allow_unauthenticated_apply: 1 }),
       guest,
       false,
       { text: 'Register Now', action: 'register', style: 'apply-status-1' },

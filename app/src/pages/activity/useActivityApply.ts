@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import { numberOf, toActivityDetail, type ActivityDetail } from '@/components/activity-detail/activityDetail';
 import type { FieldDefinition, FieldValues } from '@/components/fields/definition';
+import { useOperation } from '@/mixins/useOperation';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateBack, setNavigationBarTitle } from '@/platform/navigation';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui';
 import { getImgFullUrl } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
@@ -46,7 +47,6 @@ export function useActivityApply(parts: ApplyPageParts) {
   const programme = shallowRef<ShownProgramme | null>(null);
   const replyMessage = ref('');
   const qrcodeUrl = ref('');
-  const sending = ref(false);
   // Once accepted, the page only ends itself; the button never sends a second application.
   const accepted = ref(false);
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -69,37 +69,44 @@ export function useActivityApply(parts: ApplyPageParts) {
     navigateBack().catch((error: unknown) => diagnostic('apply navigateBack failed:', error));
   }
 
+  const detailCall = useOperation((id: string) => api.getActivityDetail({ activity_id: id }), {
+    name: 'getActivityDetail',
+    blocking: true,
+  });
+  const categoryCall = useOperation(() => api.getProjecCategory({ belong: 1 }), {
+    name: 'getProjecCategory',
+  });
+  const applyCall = useOperation((params: Record<string, string>) => api.activityApply<ApplyReply>(params), {
+    name: 'activityApply',
+    latestOnly: false,
+  });
+  const sending = applyCall.loading;
+
   async function loadProgramme(record: ActivityDetail): Promise<void> {
-    try {
-      const reply = await api.getProjecCategory({ belong: 1 });
-      if (reply.code)
-        programme.value = earlierProgramme(toCategories(reply.data), record.activity_apply_history);
-    } catch (error) {
-      // The form works without the programme rows.
-      diagnostic('getProjecCategory failed:', error);
+    // Without the categories the form works, only without the programme rows.
+    const outcome = await categoryCall.reload();
+    if (outcome.status === 'ready') {
+      programme.value = earlierProgramme(toCategories(outcome.data), record.activity_apply_history);
     }
   }
 
   async function prepare(): Promise<void> {
     if (!activityId.value) return;
-    showLoading();
+    const outcome = await detailCall.reload(activityId.value);
+    const record = outcome.status === 'ready' ? toActivityDetail(outcome.data) : null;
+    if (!record) {
+      if (outcome.status === 'failed') showToast({ title: PREPARE_FAILED, icon: 'none' });
+      else if (outcome.status !== 'superseded') showToast({ title: DETAIL_FAILED, icon: 'none' });
+      return;
+    }
     try {
-      const reply = await api.getActivityDetail({ activity_id: activityId.value });
-      const record = reply.code ? toActivityDetail(reply.data) : null;
-      if (!record) {
-        hideLoading();
-        showToast({ title: DETAIL_FAILED, icon: 'none' });
-        return;
-      }
       if (!isGuestForm(record)) await loadProgramme(record);
       const built = applyDefinitions(record);
       values.value = prefill(built, record.activity_apply_history);
       definitions.value = built;
       detail.value = record;
-      hideLoading();
     } catch (error) {
       diagnostic('preparing the application failed:', error);
-      hideLoading();
       showToast({ title: PREPARE_FAILED, icon: 'none' });
     }
   }
@@ -132,26 +139,23 @@ export function useActivityApply(parts: ApplyPageParts) {
     const record = detail.value;
     if (!record || sending.value || accepted.value) return;
     if (!parts.validate()) return;
-    sending.value = true;
-    try {
-      const reply = await api.activityApply<ApplyReply>({
-        activity_id: activityId.value,
-        applyData: applyData(record),
-        apply_type: applyType.value,
-        otherApplyData: '[]',
-      });
-      if (!reply.code) {
-        showToast({ title: reply.message || APPLY_FAILED, icon: 'none' });
-        return;
-      }
-      replyMessage.value = reply.message ?? '';
-      succeed(record, reply.data);
-    } catch (error) {
-      diagnostic('activityApply failed:', error);
+    const outcome = await applyCall.reload({
+      activity_id: activityId.value,
+      applyData: applyData(record),
+      apply_type: applyType.value,
+      otherApplyData: '[]',
+    });
+    if (outcome.status === 'failed') {
       showToast({ title: APPLY_NETWORK_FAILED, icon: 'none' });
-    } finally {
-      sending.value = false;
+      return;
     }
+    if (outcome.status !== 'ready') {
+      if (outcome.status === 'refused')
+        showToast({ title: outcome.reply.message || APPLY_FAILED, icon: 'none' });
+      return;
+    }
+    replyMessage.value = outcome.reply.message ?? '';
+    succeed(record, outcome.data);
   }
 
   function closeQrcode(): void {

@@ -9,11 +9,12 @@ import { handleAuditStatus } from '@/mixins/comm';
 import { readAccount, readProfile, toAuditStatus } from '@/mixins/guard/records';
 import { LOGIN_PATH, PROFILE_PATH, tabOf } from '@/mixins/guard/paths';
 import { useShare } from '@/mixins/share';
+import { useOperation } from '@/mixins/useOperation';
 import { openURL } from '@/platform/browser';
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateTo, setNavigationBarTitle, switchTab } from '@/platform/navigation';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { showModal, showToast } from '@/platform/ui';
 import { getImgFullUrl } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
@@ -52,7 +53,6 @@ export function useActivityDetail() {
   const viewer = ref<Viewer>(viewerNow());
   const busy = ref(false);
   const { share } = useShare();
-  let sequence = 0;
   let reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   setNavigationBarTitle({ title: t('common.detail') });
@@ -69,42 +69,44 @@ export function useActivityDetail() {
     if (record.share_image) share.imageUrl = getImgFullUrl(record.share_image);
   }
 
+  const detailCall = useOperation((id: string) => api.getActivityDetail({ activity_id: id }), {
+    name: 'getActivityDetail',
+    blocking: true,
+    onReady: (data) => {
+      const record = toActivityDetail(data);
+      if (record) take(record);
+    },
+  });
+  const eligibility = useOperation((id: string) => api.authentication({ activity_id: id }), {
+    name: 'authentication',
+    latestOnly: false,
+  });
+  const cancellation = useOperation((id: string) => api.cancelApply({ activity_id: id }), {
+    name: 'cancelApply',
+    latestOnly: false,
+  });
+
   async function load(): Promise<void> {
     if (!activityId.value) {
       isLoading.value = false;
       return;
     }
-    const mine = ++sequence;
     viewer.value = viewerNow();
-    showLoading();
-    try {
-      const reply = await api.getActivityDetail({ activity_id: activityId.value });
-      if (mine !== sequence) return;
-      hideLoading();
-      const record = reply.code ? toActivityDetail(reply.data) : null;
-      if (record) take(record);
-    } catch (error) {
-      if (mine !== sequence) return;
-      diagnostic('getActivityDetail failed:', error);
-      hideLoading();
-      showToast({ title: DETAIL_FAILED, icon: 'none' });
-    } finally {
-      if (mine === sequence) isLoading.value = false;
-    }
+    const outcome = await detailCall.reload(activityId.value);
+    if (outcome.status === 'superseded') return;
+    if (outcome.status === 'failed') showToast({ title: DETAIL_FAILED, icon: 'none' });
+    isLoading.value = false;
   }
 
   async function checkEligibility(): Promise<void> {
-    try {
-      const reply = await api.authentication({ activity_id: activityId.value });
-      if (reply.code) {
-        await navigateTo({ url: applyUrl(activityId.value) }).catch(stay);
-        return;
-      }
-      showToast({ title: reply.message || AUTH_FAILED, icon: 'none' });
-    } catch (error) {
-      diagnostic('authentication failed:', error);
-      showToast({ title: NETWORK_FAILED, icon: 'none' });
+    const outcome = await eligibility.reload(activityId.value);
+    if (outcome.status === 'ready') {
+      await navigateTo({ url: applyUrl(activityId.value) }).catch(stay);
+      return;
     }
+    if (outcome.status === 'refused')
+      showToast({ title: outcome.reply.message || AUTH_FAILED, icon: 'none' });
+    else if (outcome.status === 'failed') showToast({ title: NETWORK_FAILED, icon: 'none' });
   }
 
   async function askGuest(): Promise<void> {
@@ -152,22 +154,22 @@ export function useActivityDetail() {
       cancelText: t('common.cancel'),
     });
     if (!answer.confirm) return;
-    try {
-      const reply = await api.cancelApply({ activity_id: activityId.value });
-      if (!reply.code) {
-        showToast({ title: reply.message || CANCEL_FAILED, icon: 'none' });
-        return;
-      }
-      showToast({ title: reply.message ?? '', icon: 'none', duration: CANCEL_TOAST_MS });
-      if (reloadTimer !== null) clearTimeout(reloadTimer);
-      reloadTimer = setTimeout(() => {
-        reloadTimer = null;
-        void load();
-      }, RELOAD_AFTER_CANCEL_MS);
-    } catch (error) {
-      diagnostic('cancelApply failed:', error);
+    const outcome = await cancellation.reload(activityId.value);
+    if (outcome.status === 'failed') {
       showToast({ title: NETWORK_FAILED, icon: 'none' });
+      return;
     }
+    if (outcome.status !== 'ready') {
+      if (outcome.status === 'refused')
+        showToast({ title: outcome.reply.message || CANCEL_FAILED, icon: 'none' });
+      return;
+    }
+    showToast({ title: outcome.reply.message ?? '', icon: 'none', duration: CANCEL_TOAST_MS });
+    if (reloadTimer !== null) clearTimeout(reloadTimer);
+    reloadTimer = setTimeout(() => {
+      reloadTimer = null;
+      void load();
+    }, RELOAD_AFTER_CANCEL_MS);
   }
 
   async function openExternal(): Promise<void> {

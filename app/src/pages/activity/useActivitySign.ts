@@ -1,8 +1,8 @@
 import { ref } from 'vue';
+import { useOperation } from '@/mixins/useOperation';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { redirectTo, setNavigationBarTitle } from '@/platform/navigation';
-import { hideLoading, showLoading } from '@/platform/ui';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
 import { storedToken } from '@/utils/storage';
@@ -15,9 +15,14 @@ export function useActivitySign() {
   const answered = ref(false);
   const succeeded = ref(false);
   const message = ref('');
-  let sequence = 0;
 
   setNavigationBarTitle({ title: t('activity.sign') });
+
+  // The newest showing's answer is the one on the page.
+  const signCall = useOperation((params: Record<string, string>) => api.sign(params), {
+    name: 'sign',
+    blocking: true,
+  });
 
   async function sign(): Promise<void> {
     if (!storedToken()) {
@@ -26,20 +31,12 @@ export function useActivitySign() {
       );
       return;
     }
-    const mine = ++sequence;
-    showLoading();
-    try {
-      const reply = await api.sign({ ...query.value, id: query.value.id ?? '' });
-      if (mine !== sequence) return;
-      answered.value = true;
-      succeeded.value = Boolean(reply.code);
-      message.value = reply.message ?? '';
-    } catch (error) {
-      // The request client has told the user; the page stays as it was.
-      diagnostic('sign failed:', error);
-    } finally {
-      if (mine === sequence) hideLoading();
-    }
+    // A request that fails outright changes nothing: the request client has told the user.
+    const outcome = await signCall.reload({ ...query.value, id: query.value.id ?? '' });
+    if (outcome.status !== 'ready' && outcome.status !== 'refused') return;
+    answered.value = true;
+    succeeded.value = outcome.status === 'ready';
+    message.value = outcome.reply.message ?? '';
   }
 
   onLoad((received) => {
