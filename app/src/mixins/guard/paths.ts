@@ -1,3 +1,5 @@
+import { TAB_PAGES } from '@/pageMap';
+
 export const HOME_PATH = '/pages/home/home';
 export const LOGIN_PATH = '/pages/login/login';
 export const PROFILE_PATH = '/subPage/my/myFile';
@@ -5,13 +7,7 @@ export const CERTIFICATION_PATH = '/pages/certification/certification';
 export const CERTIFICATION_RESULT_PATH = '/pages/certification-result/certification-result';
 
 /** The tab pages: a routing target among these is reached with switchTab, any other with redirectTo. */
-export const switchTabs: readonly string[] = [
-  '/pages/home/home',
-  '/pages/organization/organization',
-  '/pages/alumni/alumni',
-  '/pages/activity/activity',
-  '/pages/my/my',
-];
+export const switchTabs: readonly string[] = TAB_PAGES.map((route) => `/${route}`);
 
 /**
  * Route membership by substring in either direction, so that a list entry also covers routes that
