@@ -383,27 +383,32 @@ describe('registering for an event', () => {
 describe('detail button states', () => {
   it.each(LANGUAGES)('draws every state in %s', async (language, catalogue) => {
     const { context, page, token } = await member(language);
-    // A registration waiting for review, made through the service as the form would.
-    await stack.service.call(
-      'activityApply',
-      {
-        activity_id: ids.review,
-        applyData: JSON.stringify({
-          name: 'Ada Laurent',
-          mobile: '13812345678',
-          email: `ada.${language}@alumni.example`,
-          company_name: 'Aldwick Partners',
-          job_name: 'Senior Consultant',
-          graduation_year: '2019',
-        }),
-        apply_type: 1,
-        otherApplyData: '[]',
-      },
-      { token, language },
-    );
+    // A registration waiting for review and an accepted one, made through the service as the form would.
+    for (const event of ['review', 'lecture']) {
+      const answer = await stack.service.call(
+        'activityApply',
+        {
+          activity_id: ids[event],
+          applyData: JSON.stringify({
+            name: 'Ada Laurent',
+            mobile: '13812345678',
+            email: `ada.${language}@alumni.example`,
+            company_name: 'Aldwick Partners',
+            job_name: 'Senior Consultant',
+            // The guests' form has no graduation year, and unknown fields are refused.
+            ...(event === 'review' ? { graduation_year: '2019' } : {}),
+          }),
+          apply_type: 1,
+          otherApplyData: '[]',
+        },
+        { token, language },
+      );
+      expect(answer.body.code).toBeTruthy();
+    }
     const states: Array<[string, string, boolean]> = [
       ['gala', 'open', true],
       ['review', 'in-review', true],
+      ['lecture', 'registered', true],
       ['removed', 'removed', false],
       ['over', 'finished', false],
       ['outside', 'outside-link', true],
@@ -416,6 +421,9 @@ describe('detail button states', () => {
       if (key === 'review') {
         await page.locator('.page-frame:visible .activity-detail__review').waitFor();
         expect(await bottomButton(page).innerText()).toBe(catalogue['activity.cancel_participation']);
+      }
+      if (key === 'lecture') {
+        expect(await bottomButton(page).innerText()).toBe(catalogue['activity.cancel_registration']);
       }
       if (key === 'removed') expect((await bottomButton(page).innerText()).length).toBeGreaterThan(0);
       if (key === 'over') expect(await bottomButton(page).innerText()).toBe(catalogue['activity.finished']);
