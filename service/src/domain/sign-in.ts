@@ -1,9 +1,10 @@
+import type { AccountRecord, ProfileReply } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
 import { findAccountByEmail } from './accounts';
 import { requireCode } from './codes';
 import { verifyPassword } from './passwords';
-import { profileRecord, type OwnProfileRecord } from './profile';
+import { profileRecord } from './profile';
 import { Refusal } from './refusal';
 import { createSession } from './sessions';
 import {
@@ -16,17 +17,9 @@ import {
 } from './sign-in-lockout';
 import type { ServiceLanguage } from './texts';
 
-export interface AccountRecord {
-  token: string;
-  audit_status: number;
-  uid: number;
-  is_activity_manager: number;
-  email: string;
-}
-
 export interface SignInRecords {
   user_info: AccountRecord;
-  baseUserInfo: OwnProfileRecord;
+  baseUserInfo: ProfileReply;
 }
 
 /** Opens a session and builds the account and profile records that carry its token. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageFromHeader } from '../src/domain/texts';
+import { languageFromHeader } from '../../src/domain/texts';
 
 describe('languageFromHeader', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAccount } from '../src/domain/accounts';
-import { hashPassword } from '../src/domain/passwords';
-import { createTestApp, type TestApp } from './harness';
-import { lastCode, readOutbox } from './mail';
+import { createAccount } from '../../src/domain/accounts';
+import { hashPassword } from '../../src/domain/passwords';
+import { createTestApp, type TestApp } from '../harness';
+import { lastCode, readOutbox } from '../mail';
 
 let t: TestApp;
 let clock = Date.now();

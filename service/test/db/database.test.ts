@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, countAccounts, findAccountByEmail } from '../src/domain/accounts';
-import { hitCounter, pruneExpiredCounters } from '../src/domain/counters';
-import { hashPassword, verifyPassword } from '../src/domain/passwords';
-import { createTestApp, type TestApp } from './harness';
-import { LIMITED, testRoutes } from './routes';
+import { createAccount, countAccounts, findAccountByEmail } from '../../src/domain/accounts';
+import { hitCounter, pruneExpiredCounters } from '../../src/domain/counters';
+import { hashPassword, verifyPassword } from '../../src/domain/passwords';
+import { createTestApp, type TestApp } from '../harness';
+import { LIMITED, testRoutes } from '../fixture-routes';
 
 let t: TestApp;
 beforeAll(async () => {

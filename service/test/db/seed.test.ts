@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SIGN_INS, seedDemo } from '../src/db/seed/demo';
-import { findAccountByEmail } from '../src/domain/accounts';
-import { verifyPassword } from '../src/domain/passwords';
-import { openTestDatabase, type TestDatabase } from './harness';
+import { DEMO_PASSWORD, DEMO_SIGN_INS, seedDemo } from '../../src/db/seed/demo';
+import { findAccountByEmail } from '../../src/domain/accounts';
+import { verifyPassword } from '../../src/domain/passwords';
+import { openTestDatabase, type TestDatabase } from '../harness';
 
 let database: TestDatabase;
 beforeAll(async () => {

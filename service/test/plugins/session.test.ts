@@ -6,9 +6,9 @@ import {
   lookupSession,
   revokeAccountSessions,
   revokeSession,
-} from '../src/domain/sessions';
-import { createTestApp, type TestApp } from './harness';
-import { ECHO_POST, testRoutes } from './routes';
+} from '../../src/domain/sessions';
+import { createTestApp, type TestApp } from '../harness';
+import { ECHO_POST, testRoutes } from '../fixture-routes';
 
 let t: TestApp;
 beforeAll(async () => {

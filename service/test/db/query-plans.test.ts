@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
 import type { OperationName, ParamRecord } from '@verilune/protocol';
-import { watchQueries } from '../src/db/prepared';
-import { seedContent } from '../src/db/seed/content';
-import { zonedInstant } from '../src/domain/service-time';
-import { createTestApp, type TestApp } from './harness';
+import { watchQueries } from '../../src/db/prepared';
+import { seedContent } from '../../src/db/seed/content';
+import { zonedInstant } from '../../src/domain/service-time';
+import { createTestApp, type TestApp } from '../harness';
 
 const TZ = 'Asia/Shanghai';
 const NOW = zonedInstant({ year: 2026, month: 3, day: 10, hour: 15, minute: 20 }, TZ);

@@ -4,10 +4,10 @@ import { join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { thqs } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeBytes } from '../src/domain/uploads';
-import type { Pairs } from '../src/plugins/form';
-import type { Settings } from '../src/settings';
-import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from './harness';
+import { describeBytes } from '../../src/domain/uploads';
+import type { Pairs } from '../../src/plugins/form';
+import type { Settings } from '../../src/settings';
+import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
 
 const UPLOAD = '/frontend/custom/upload';
 // 5 December 2026: the stored path carries the year and month of the upload.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema';
-import { saveNews } from '../src/domain/news';
-import { zonedInstant } from '../src/domain/service-time';
-import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from './harness';
+import type { Database } from '../../src/db/schema';
+import { saveNews } from '../../src/domain/news';
+import { zonedInstant } from '../../src/domain/service-time';
+import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
 
 const TZ = 'Asia/Shanghai';
 const HOUR = 3_600_000;

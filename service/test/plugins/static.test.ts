@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestApp } from './harness';
+import { createTestApp } from '../harness';
 
 const clientDir = mkdtempSync(join(tmpdir(), 'verilune-client-'));
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');

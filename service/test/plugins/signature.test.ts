@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from './harness';
-import { ECHO_GET, ECHO_POST, handlerRuns, testRoutes } from './routes';
+import { createTestApp, type TestApp } from '../harness';
+import { ECHO_GET, ECHO_POST, handlerRuns, testRoutes } from '../fixture-routes';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const nowSeconds = () => Math.floor(Date.now() / 1000);

@@ -3,9 +3,9 @@
 // a difference here is a change users would see.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName, ParamRecord } from '@verilune/protocol';
-import { seedContent } from '../src/db/seed/content';
-import { zonedInstant } from '../src/domain/service-time';
-import { createTestApp, type TestApp } from './harness';
+import { seedContent } from '../../src/db/seed/content';
+import { zonedInstant } from '../../src/domain/service-time';
+import { createTestApp, type TestApp } from '../harness';
 
 const TZ = 'Asia/Shanghai';
 // A Tuesday afternoon at school; the demo content spreads around it.

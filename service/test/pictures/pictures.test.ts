@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { drawPicture, PICTURES } from '../src/pictures/library';
-import { encodePng } from '../src/pictures/png';
-import { serviceRoot } from '../src/settings';
+import { drawPicture, PICTURES } from '../../src/pictures/library';
+import { encodePng } from '../../src/pictures/png';
+import { serviceRoot } from '../../src/settings';
 
 /** Reads the chunks of a PNG, checking each one's CRC, and returns the header and the raw rows. */
 function decode(png: Buffer) {

@@ -5,14 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, findAccountByEmail } from '../src/domain/accounts';
-import { createMailer } from '../src/domain/mailer';
-import { storeSubmission } from '../src/domain/verification';
-import { parseCsv } from '../src/office/csv';
-import type { OfficeDeps } from '../src/office/commands';
-import { EXIT, runOffice } from '../src/office/run';
-import { createTestApp, type TestApp } from './harness';
-import { readOutbox } from './mail';
+import { createAccount, findAccountByEmail } from '../../src/domain/accounts';
+import { createMailer } from '../../src/domain/mailer';
+import { storeSubmission } from '../../src/domain/verification';
+import { parseCsv } from '../../src/office/csv';
+import type { OfficeDeps } from '../../src/office/commands';
+import { EXIT, runOffice } from '../../src/office/run';
+import { createTestApp, type TestApp } from '../harness';
+import { readOutbox } from '../mail';
 
 let t: TestApp;
 let deps: OfficeDeps;
@@ -188,12 +188,12 @@ describe('office console', () => {
       VERILUNE_APP_KEY: randomBytes(8).toString('hex').toUpperCase(),
       DATABASE_URL: '',
     };
-    const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const tsx = join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
     const exec = promisify(execFile);
-    const help = await exec(tsx, ['src/office/cli.ts', 'help'], { cwd: join(__dirname, '..'), env });
+    const help = await exec(tsx, ['src/office/cli.ts', 'help'], { cwd: join(__dirname, '..', '..'), env });
     expect(help.stdout).toContain('import-register <file.csv>');
     const failed = await exec(tsx, ['src/office/cli.ts', 'approve', 'nobody@example.test'], {
-      cwd: join(__dirname, '..'),
+      cwd: join(__dirname, '..', '..'),
       env,
     }).catch((e: { code: number; stderr: string }) => e);
     expect(failed).toMatchObject({ code: 1 });

@@ -1,9 +1,9 @@
 import { normaliseHtml } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ESSENTIAL_PAGES, seedSinglePages } from '../src/db/seed/pages';
-import { findSinglePage, saveSinglePage } from '../src/domain/single-pages';
-import { SERVICE_LANGUAGES } from '../src/domain/texts';
-import { createTestApp, type TestApp } from './harness';
+import { ESSENTIAL_PAGES, seedSinglePages } from '../../src/db/seed/pages';
+import { findSinglePage, saveSinglePage } from '../../src/domain/single-pages';
+import { SERVICE_LANGUAGES } from '../../src/domain/texts';
+import { createTestApp, type TestApp } from '../harness';
 
 const HOSTILE = [
   '<h2 onclick="steal()">Welcome</h2>',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from './harness';
-import { BOOM, ECHO_POST, LEAKY, testRoutes } from './routes';
+import { createTestApp, type TestApp } from '../harness';
+import { BOOM, ECHO_POST, LEAKY, testRoutes } from '../fixture-routes';
 
 let t: TestApp;
 beforeAll(async () => {

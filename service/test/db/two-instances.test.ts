@@ -8,11 +8,11 @@ import {
   type Envelope,
 } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
-import { createAccount } from '../src/domain/accounts';
-import { createSession, revokeSession } from '../src/domain/sessions';
-import { openTestDatabase, pgUrl, testSettings, type TestDatabase } from './harness';
-import { LIMITED, testRoutes } from './routes';
+import { buildApp } from '../../src/app';
+import { createAccount } from '../../src/domain/accounts';
+import { createSession, revokeSession } from '../../src/domain/sessions';
+import { openTestDatabase, pgUrl, testSettings, type TestDatabase } from '../harness';
+import { LIMITED, testRoutes } from '../fixture-routes';
 
 // Two instances on one database, each with its own connection, talking real HTTP: whatever one
 // learns (sessions, counters) the other must see, since nothing shared may live in process memory.

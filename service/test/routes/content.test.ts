@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setSystemSetting } from '../src/domain/home-content';
-import { saveNews } from '../src/domain/news';
-import { zonedInstant } from '../src/domain/service-time';
-import { createTestApp, type TestApp } from './harness';
+import { setSystemSetting } from '../../src/domain/home-content';
+import { saveNews } from '../../src/domain/news';
+import { zonedInstant } from '../../src/domain/service-time';
+import { createTestApp, type TestApp } from '../harness';
 
 const TZ = 'Asia/Shanghai';
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from './harness';
+import { createTestApp, type TestApp } from '../harness';
 
 const NOW = Date.UTC(2026, 2, 14, 8, 0);
 

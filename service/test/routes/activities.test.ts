@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { zonedInstant } from '../src/domain/service-time';
-import { createTestApp, type TestApp } from './harness';
+import { zonedInstant } from '../../src/domain/service-time';
+import { createTestApp, type TestApp } from '../harness';
 
 const TZ = 'Asia/Shanghai';
 const at = (day: string, hour = 0, minute = 0) => {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { FORM_CONTENT_TYPE, thqs, type ParamRecord } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DefinedOperation } from '../src/plugins/operations';
-import { createTestApp, type TestApp } from './harness';
+import type { DefinedOperation } from '../../src/plugins/operations';
+import { createTestApp, type TestApp } from '../harness';
 
 // Every operation the app defines, whatever it is sent, answers a JSON envelope: HTTP 200, or 404
 // under an unknown path; never a 500, never an error in the log, never a crash.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAccount, findAccountByEmail } from '../src/domain/accounts';
-import { passwordProblem } from '../src/domain/password-rules';
-import { hashPassword, verifyPassword } from '../src/domain/passwords';
-import { createTestApp, type TestApp } from './harness';
-import { lastCode } from './mail';
+import { createAccount, findAccountByEmail } from '../../src/domain/accounts';
+import { passwordProblem } from '../../src/domain/password-rules';
+import { hashPassword, verifyPassword } from '../../src/domain/passwords';
+import { createTestApp, type TestApp } from '../harness';
+import { lastCode } from '../mail';
 
 let t: TestApp;
 let clock = Date.now();

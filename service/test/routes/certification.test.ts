@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findAccountByEmail } from '../src/domain/accounts';
-import { createMailer } from '../src/domain/mailer';
-import { importRegister } from '../src/office/commands';
-import { createTestApp, type TestApp } from './harness';
-import { lastCode } from './mail';
+import { findAccountByEmail } from '../../src/domain/accounts';
+import { createMailer } from '../../src/domain/mailer';
+import { importRegister } from '../../src/office/commands';
+import { createTestApp, type TestApp } from '../harness';
+import { lastCode } from '../mail';
 
 let t: TestApp;
 let clock = Date.now();
