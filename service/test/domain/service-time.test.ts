@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stamp, zonedInstant, zonedParts } from './service-time';
+import { stamp, zonedInstant, zonedParts } from '../../src/domain/service-time';
 
 // Zones with summer time north and south, half- and quarter-hour offsets, a 30-minute summer
 // shift, changes of standard offset over the years, and none at all.
