@@ -12,6 +12,7 @@ import { systemOperations } from './system';
 
 export * from './contract';
 export * from './fields';
+export type * from './records';
 export { ProfileRecordSchema, UserInfoSchema } from './accounts';
 export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
 export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';

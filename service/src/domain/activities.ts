@@ -1,32 +1,14 @@
+import type { ActivityListItem } from '@verilune/protocol';
 import { sql, type Kysely, type SqlBool, type Expression, type ExpressionBuilder } from 'kysely';
 import { CountKeeper } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { localName } from './catalogue';
 import { containsPattern, likePattern } from './keyword';
-import {
-  dayText,
-  formatDay,
-  formatTime,
-  nextDay,
-  parseDay,
-  stamp,
-  startOfDay,
-  type Day,
-} from './service-time';
-import { text, type ServiceLanguage, type TextKey } from './texts';
-
-/** The registration state a card shows, before the registrations of a member are known. */
-export const APPLY_STATUS = {
-  OPEN: 1,
-  ENDED: 2,
-  IN_PROGRESS: 3,
-  NOT_OPEN: 6,
-  CLOSED: 7,
-} as const;
-
-/** 1 not started, 2 under way, 3 over. */
-export const ACTIVITY_STATUS = { NOT_STARTED: 1, IN_PROGRESS: 2, ENDED: 3 } as const;
+import { formatTime, nextDay, stamp, startOfDay, type Day } from './service-time';
+import { activityState, applyState } from './activity-state';
+import { daysTakenBy } from './calendar-days';
+import { text, type ServiceLanguage } from './texts';
 
 export interface ActivityFilter {
   keyword?: string;
@@ -40,32 +22,6 @@ export interface ActivityFilter {
   /** Events that take place on any day from `from` to `to`, both included. */
   from?: Day;
   to?: Day;
-}
-
-export interface ActivityListItem {
-  id: number;
-  name: string;
-  thumbnail: string;
-  desc: string;
-  activity_time: string;
-  activity_time_start: string;
-  activity_time_end: string;
-  apply_time_start: string;
-  apply_time_end: string;
-  activity_site: string;
-  activity_status: number;
-  activity_status_text: string;
-  apply_status: number;
-  apply_status_name: string;
-  programa_id: number | null;
-  campus: string;
-  ptid: number | null;
-  belong: number;
-  belong_id: number | null;
-  organization_name: string;
-  alumni: number;
-  allow_unauthenticated_apply: number;
-  is_recommend: number;
 }
 
 /** One condition of a list query: a column compared with a value, or the keyword over the texts. */
@@ -231,28 +187,6 @@ function pageOf(
 
 const totals = new CountKeeper('activities');
 
-export interface StateText {
-  status: number;
-  key: TextKey;
-}
-
-export function applyState(
-  row: { starts_at: number; ends_at: number; apply_starts_at: number; apply_ends_at: number },
-  now: number,
-): StateText {
-  if (now >= row.ends_at) return { status: APPLY_STATUS.ENDED, key: 'activity.ended' };
-  if (now >= row.starts_at) return { status: APPLY_STATUS.IN_PROGRESS, key: 'activity.inProgress' };
-  if (now < row.apply_starts_at) return { status: APPLY_STATUS.NOT_OPEN, key: 'activity.registrationSoon' };
-  if (now < row.apply_ends_at) return { status: APPLY_STATUS.OPEN, key: 'activity.registerNow' };
-  return { status: APPLY_STATUS.CLOSED, key: 'activity.registrationClosed' };
-}
-
-function activityState(row: { starts_at: number; ends_at: number }, now: number): StateText {
-  if (now >= row.ends_at) return { status: ACTIVITY_STATUS.ENDED, key: 'activity.ended' };
-  if (now >= row.starts_at) return { status: ACTIVITY_STATUS.IN_PROGRESS, key: 'activity.inProgress' };
-  return { status: ACTIVITY_STATUS.NOT_STARTED, key: 'activity.notStarted' };
-}
-
 export interface ListContext {
   language: ServiceLanguage;
   timeZone: string;
@@ -364,9 +298,6 @@ function listItem(raw: ListRow, { language, timeZone, now }: ListContext): Activ
   };
 }
 
-/** The most days one calendar request may cover: a month as the picker shows it, with room to spare. */
-export const CALENDAR_MAX_DAYS = 62;
-
 const calendarRows = preparedQuery<[number, number, number], { starts_at: number; ends_at: number }>((db) =>
   db
     .selectFrom('activities')
@@ -388,19 +319,5 @@ export async function activityDays(
   const rangeStart = startOfDay(from, timeZone);
   const rangeEnd = startOfDay(nextDay(to), timeZone);
   const rows = await calendarRows(db, rangeStart, rangeEnd, rangeStart - (await durations(db)).longest);
-  const first = dayText(from);
-  const last = dayText(to);
-  const days = new Set<string>();
-  for (const row of rows) {
-    const start = Math.max(Number(row.starts_at), rangeStart);
-    // An event ending at midnight does not take place on the day that midnight opens.
-    const end = Math.min(Number(row.ends_at) - 1, rangeEnd - 1);
-    let day = formatDay(start, timeZone);
-    const endDay = formatDay(end, timeZone);
-    for (let guard = 0; day <= endDay && guard <= CALENDAR_MAX_DAYS; guard++) {
-      if (day >= first && day <= last) days.add(day);
-      day = dayText(nextDay(parseDay(day) as Day));
-    }
-  }
-  return [...days].sort();
+  return daysTakenBy(rows, from, to, timeZone);
 }

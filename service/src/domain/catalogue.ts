@@ -1,21 +1,8 @@
+import type { ProgrammeCategory, ProgrammeClass } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import { OTHER_CATEGORY_ID } from '../db/seed/programmes';
 import type { Database } from '../db/schema';
 import type { ServiceLanguage } from './texts';
-
-export interface CatalogueProgramme {
-  id: number;
-  name: string;
-}
-export interface CatalogueCategory {
-  id: number;
-  name: string;
-  children: CatalogueProgramme[];
-}
-export interface ClassOption {
-  name: string;
-  value: number;
-}
 
 type NameColumns = { name: string; name_zh_cn: string; name_zh_tw: string };
 export function localName(row: NameColumns, language: ServiceLanguage): string {
@@ -37,7 +24,7 @@ export async function programmeCatalogue(
   db: Kysely<Database>,
   query: CatalogueQuery,
   language: ServiceLanguage,
-): Promise<CatalogueCategory[]> {
+): Promise<ProgrammeCategory[]> {
   let categories = db
     .selectFrom('programme_categories as c')
     .select(['c.id', 'c.name', 'c.name_zh_cn', 'c.name_zh_tw', 'c.is_other', 'c.sort_order'])
@@ -84,7 +71,10 @@ export async function programmeExists(db: Kysely<Database>, id: number): Promise
   return !!(await db.selectFrom('programmes').select('id').where('id', '=', id).executeTakeFirst());
 }
 
-export async function classesOfProgramme(db: Kysely<Database>, programmeId: number): Promise<ClassOption[]> {
+export async function classesOfProgramme(
+  db: Kysely<Database>,
+  programmeId: number,
+): Promise<ProgrammeClass[]> {
   const rows = await db
     .selectFrom('programme_classes')
     .select(['id', 'name'])

@@ -1,14 +1,8 @@
+import type { Banner, SystemSetting } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { localName } from './catalogue';
 import type { ServiceLanguage } from './texts';
-
-export interface Banner {
-  id: number;
-  picture: string;
-  url: string;
-  title: string;
-}
 
 export async function bannersAt(db: Kysely<Database>, position: number): Promise<Banner[]> {
   return db
@@ -19,12 +13,6 @@ export async function bannersAt(db: Kysely<Database>, position: number): Promise
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-}
-
-export interface SystemSetting {
-  key: string;
-  type: number;
-  value: string;
 }
 
 /** The settings of a type (one of them when `key` is given), by key. */

@@ -1,3 +1,4 @@
+import type { NewsDetail, NewsItem } from '@verilune/protocol';
 import { normaliseHtml } from '@verilune/protocol';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { CountKeeper } from '../db/counts';
@@ -14,22 +15,6 @@ export interface NewsFilter {
   isRecommend?: number;
   /** An organization's news only. */
   belongId?: number;
-}
-
-export interface NewsItem {
-  id: number;
-  title: string;
-  ctime: string;
-  thumb: string;
-  type: number;
-  url: string;
-  category: number;
-  is_recommend: number;
-}
-
-export interface NewsDetail extends NewsItem {
-  content: string;
-  share_image: string;
 }
 
 export type NewNews = Omit<Insertable<NewsTable>, 'updated_at'>;

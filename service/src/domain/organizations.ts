@@ -1,3 +1,4 @@
+import type { OrganizationGroup, OrganizationRow } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { containsKeyword } from './keyword';
@@ -13,19 +14,6 @@ const REGION_OF_TYPE: Partial<Record<number, OrganizationRegion>> = {
   [LIST_TYPES.HK]: 'hk',
   [LIST_TYPES.OVERSEA]: 'oversea',
 };
-
-export interface OrganizationRow {
-  id: number;
-  name: string;
-  type: string;
-  avatar: string;
-  tag: string;
-  region: string;
-  member_count: number;
-  activity_count: number;
-  examine_status: number;
-  examineStateText: string;
-}
 
 export interface OrganizationQuery {
   type?: number;
@@ -87,10 +75,8 @@ export async function listOrganizations(
 }
 
 /** The same rows grouped under their region's label, for pickers that show them by region. */
-export function groupByRegion(
-  rows: OrganizationRow[],
-): Array<{ name: string; region: string; data: OrganizationRow[] }> {
-  const groups: Array<{ name: string; region: string; data: OrganizationRow[] }> = [];
+export function groupByRegion(rows: OrganizationRow[]): OrganizationGroup[] {
+  const groups: OrganizationGroup[] = [];
   for (const row of rows) {
     const last = groups[groups.length - 1];
     if (last && last.region === row.region) last.data.push(row);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ProfileRecord, UserInfo } from '@verilune/protocol';
+import type { ProfileReply } from '@verilune/protocol';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database, Profile } from '../db/schema';
 import { text, type ServiceLanguage } from './texts';
@@ -32,19 +32,13 @@ const profileOf = preparedQuery<[number], ProfileSummary>((db) =>
     .where('account_id', '=', slot<number>(0)),
 );
 
-/** The profile record as this service fills it: ids are numbers, the e-mail is always there. */
-export type OwnProfileRecord = ProfileRecord & {
-  user_info: UserInfo & { uid: number; email: string };
-  contact_id: number;
-};
-
 /** The profile record (`getMyinfo`'s data) for a signed-in account and the token it called with. */
 export async function profileRecord(
   db: Kysely<Database>,
   account: Account,
   token: string,
   language: ServiceLanguage,
-): Promise<OwnProfileRecord> {
+): Promise<ProfileReply> {
   const [profile] = await profileOf(db, account.id);
   const counters = await profileCounters(db, account.id);
   return {

@@ -1,15 +1,25 @@
+import type { AccountRecord, ProfileReply } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
-import { profileRecord, type OwnProfileRecord } from './profile';
+import { findAccountByEmail } from './accounts';
+import { requireCode } from './codes';
+import { verifyPassword } from './passwords';
+import { profileRecord } from './profile';
+import { Refusal } from './refusal';
 import { createSession } from './sessions';
+import {
+  assertNotLocked,
+  countSignInFailure,
+  forgetAccountFailures,
+  lockedRefusal,
+  signInKeys,
+  type SignInLockout,
+} from './sign-in-lockout';
 import type { ServiceLanguage } from './texts';
 
-export interface AccountRecord {
-  token: string;
-  audit_status: number;
-  uid: number;
-  is_activity_manager: number;
-  email: string;
+export interface SignInRecords {
+  user_info: AccountRecord;
+  baseUserInfo: ProfileReply;
 }
 
 /** Opens a session and builds the account and profile records that carry its token. */
@@ -18,8 +28,54 @@ export async function openSignIn(
   account: Account,
   language: ServiceLanguage,
   now: number,
-): Promise<{ user_info: AccountRecord; baseUserInfo: OwnProfileRecord }> {
+): Promise<SignInRecords> {
   const { token } = await createSession(db, account.id, now);
   const baseUserInfo = await profileRecord(db, account, token, language);
   return { user_info: baseUserInfo.user_info, baseUserInfo };
+}
+
+export interface PasswordSignIn {
+  /** Already normalised (domain/email). */
+  email: string;
+  password: string;
+  clientAddress: string;
+}
+
+/**
+ * Signs in with a password, within the lockout: a locked address or account is refused before the
+ * password is looked at, and a wrong password and an unknown address are refused alike.
+ */
+export async function signInWithPassword(
+  db: Kysely<Database>,
+  input: PasswordSignIn,
+  lockout: SignInLockout,
+  language: ServiceLanguage,
+  now: number,
+): Promise<SignInRecords> {
+  const keys = signInKeys(input.email, input.clientAddress);
+  await assertNotLocked(db, keys, language, now);
+  const account = await findAccountByEmail(db, input.email);
+  if (account && account.password_hash === null) throw Refusal.of(language, 'signIn.noPassword');
+  if (!account || !(await verifyPassword(input.password, account.password_hash))) {
+    const locked = await countSignInFailure(db, keys, lockout, now);
+    if (locked !== undefined) throw lockedRefusal(language, locked, now);
+    throw Refusal.of(language, 'signIn.wrong');
+  }
+  await forgetAccountFailures(db, input.email);
+  return openSignIn(db, account, language, now);
+}
+
+/** Signs in with a mailed code; says whether the account still has no password of its own. */
+export async function signInWithCode(
+  db: Kysely<Database>,
+  email: string,
+  code: string,
+  language: ServiceLanguage,
+  now: number,
+): Promise<SignInRecords & { need_set_password: number }> {
+  const account = await findAccountByEmail(db, email);
+  if (!account) throw Refusal.of(language, 'email.unknown');
+  await requireCode(db, language, email, code, now);
+  const records = await openSignIn(db, account, language, now);
+  return { ...records, need_set_password: account.password_hash === null ? 1 : 0 };
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { normaliseHtml, SINGLE_PAGE_IDENTITY } from '@verilune/protocol';
+import { normaliseHtml, SINGLE_PAGE_IDENTITY, type SinglePageRecord } from '@verilune/protocol';
 import type { Database } from '../db/schema';
 import type { ServiceLanguage } from './texts';
 
@@ -8,12 +8,6 @@ export interface SinglePage {
   language: ServiceLanguage;
   title: string;
   /** HTML; whatever arrives, only its normalised form is kept. */
-  content: string;
-}
-
-export interface ShownPage {
-  identity: string;
-  title: string;
   content: string;
 }
 
@@ -40,7 +34,7 @@ export async function findSinglePage(
   db: Kysely<Database>,
   identity: string,
   language: ServiceLanguage,
-): Promise<ShownPage | undefined> {
+): Promise<SinglePageRecord | undefined> {
   const rows = await db
     .selectFrom('single_pages')
     .select(['language', 'title', 'content'])

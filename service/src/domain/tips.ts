@@ -1,3 +1,4 @@
+import type { TipMessage } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import { escapeAttribute } from '@verilune/protocol';
 import type { Database } from '../db/schema';
@@ -9,14 +10,6 @@ export type TipAudience = (typeof TIP_AUDIENCES)[number];
 
 /** Years since intake or graduation that earn a reminder. */
 export const ANNIVERSARY_STEP = 5;
-
-export interface TipMessage {
-  id: string;
-  source_type: string;
-  title: string;
-  content: string;
-  url: string;
-}
 
 /** What the service knows of the member a tip is for; absent for a signed-out caller. */
 export interface TipRecipient {

@@ -41,7 +41,7 @@ export function registerAccessCheck(app: FastifyInstance): void {
         if (!(await holds(app, request, operation, account, rule))) throw refuse(ROW_REFUSALS[rule.rule]);
       }
     },
-    'preHandler',
+    'validated',
   );
 }
 

@@ -14,6 +14,11 @@ export function parsePairs(text: string): Pairs {
   return [...new URLSearchParams(text)];
 }
 
+/** A form body made of pairs read some other way (multipart fields), for the signature check. */
+export function formOf(pairs: Pairs): ReceivedForm {
+  return { [RECEIVED]: pairs };
+}
+
 export function receivedPairs(body: unknown): Pairs | undefined {
   if (typeof body === 'object' && body !== null && RECEIVED in body) return (body as ReceivedForm)[RECEIVED];
   return undefined;

@@ -18,10 +18,16 @@ import type { ServiceLanguage, TextKey } from '../domain/texts';
 import type { Settings } from '../settings';
 
 export interface RateLimitRule {
-  limit: number;
+  /** Calls allowed per window; read from the settings when it is a setting. */
+  limit: number | ((settings: Settings) => number);
   windowSeconds: number;
-  /** Whom the count is kept for; `account` falls back to the address when nobody is signed in. */
-  by: 'ip' | 'account';
+  /**
+   * Whom the count is kept for: the client address, the account (the address when nobody is signed
+   * in), or the device (`X-Device-Id`; not counted when the header is absent).
+   */
+  by: 'ip' | 'account' | 'device';
+  /** The refusal's sentence, `{seconds}` the wait; a generic one when absent. */
+  refusal?: TextKey;
 }
 
 /** Finds the account a row belongs to, by the id a parameter carries; undefined when there is no such row. */
@@ -31,7 +37,9 @@ export type OwnerLookup = (db: Kysely<Database>, id: unknown) => Promise<number 
 export interface RouteConfig {
   name: string;
   access: Access;
-  rateLimit?: RateLimitRule;
+  params: TObject;
+  /** Counted in order; each rule counts the call even when an earlier one refused it. */
+  rateLimit?: readonly RateLimitRule[];
   /** For each parameter named by `ownerOf`, how to find whose row it names. */
   owners?: Readonly<Record<string, OwnerLookup>>;
 }
@@ -66,7 +74,7 @@ type OwnerLookups<A extends Access> = [OwnedParam<A>] extends [never]
 
 /** What the service adds to a contract entry: the handler, and the policy the client never sees. */
 export type OperationSpec<E extends BuiltOperation> = {
-  rateLimit?: RateLimitRule;
+  rateLimit?: RateLimitRule | readonly RateLimitRule[];
   /** A larger request body than the app's default, for operations that carry long forms. */
   bodyLimit?: number;
   handler(
@@ -82,6 +90,8 @@ export interface DefinedOperation {
   url: string;
   access: Access;
   params: TObject;
+  /** What the hooks read for it. */
+  config: RouteConfig;
 }
 
 /** Every operation route the app answers, by name (the fuzz and access tests walk it). */
@@ -142,6 +152,13 @@ export function defineRoute<E extends BuiltOperation>(
 ): void {
   assertAnswerable(name, entry, spec.owners);
   const url = entry.shape === 'idSuffix' ? `${entry.path}:id` : entry.path;
+  const config: RouteConfig = {
+    name,
+    access: entry.access,
+    params: entry.params,
+    rateLimit: spec.rateLimit === undefined ? undefined : [spec.rateLimit].flat(),
+    owners: spec.owners,
+  };
   app.verilune.operations.add({
     name,
     path: entry.path,
@@ -149,8 +166,8 @@ export function defineRoute<E extends BuiltOperation>(
     url,
     access: entry.access,
     params: entry.params,
+    config,
   });
-  const config: RouteConfig = { name, access: entry.access, rateLimit: spec.rateLimit, owners: spec.owners };
 
   app.route({
     method: entry.method,

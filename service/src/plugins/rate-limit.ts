@@ -1,27 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { hitCounter } from '../domain/counters';
 import { Refusal } from '../domain/refusal';
+import type { RateLimitRule } from './operations';
 import { addOperationHook } from './route-hooks';
+
+/** Whom a rule counts this request for; undefined when the request carries nothing to count it by. */
+function counted(request: FastifyRequest, rule: RateLimitRule): string | undefined {
+  if (rule.by === 'account' && request.session) return `a${request.session.account.id}`;
+  if (rule.by !== 'device') return `ip${request.ip}`;
+  const device = request.headers['x-device-id'];
+  if (typeof device !== 'string' || device.trim() === '') return undefined;
+  // Device ids are the client's own text: only a digest of one is kept.
+  return `d${createHash('sha256').update(device).digest('hex').slice(0, 32)}`;
+}
 
 /** Per-operation limits declared with the operation; the counts are shared through the database. */
 export function registerRateLimits(app: FastifyInstance): void {
   addOperationHook(app, async (request, operation) => {
-    const rule = operation.rateLimit;
-    if (!rule) return;
-    const name = operation.name;
-    const who =
-      rule.by === 'account' && request.session ? `a${request.session.account.id}` : `ip${request.ip}`;
-    const hit = await hitCounter(
-      app.verilune.db,
-      `rate:${name}:${who}`,
-      rule.limit,
-      rule.windowSeconds * 1000,
-      app.verilune.now(),
-    );
-    if (!hit.allowed) {
-      throw Refusal.of(request.language, 'rate.limited', {
-        seconds: Math.max(1, Math.ceil(hit.retryAfterMs / 1000)),
-      });
+    const { db, settings, now } = app.verilune;
+    for (const rule of operation.rateLimit ?? []) {
+      const who = counted(request, rule);
+      if (who === undefined) continue;
+      const limit = typeof rule.limit === 'function' ? rule.limit(settings) : rule.limit;
+      const hit = await hitCounter(
+        db,
+        `rate:${operation.name}:${who}`,
+        limit,
+        rule.windowSeconds * 1000,
+        now(),
+      );
+      if (!hit.allowed) {
+        throw Refusal.of(request.language, rule.refusal ?? 'rate.limited', {
+          seconds: Math.max(1, Math.ceil(hit.retryAfterMs / 1000)),
+        });
+      }
     }
   });
 }

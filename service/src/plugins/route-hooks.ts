@@ -1,22 +1,77 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { Refusal } from '../domain/refusal';
+import { describeValidation } from './envelope';
+import { formOf, type Pairs } from './form';
 import type { RouteConfig } from './operations';
 
 export type OperationHook = (request: FastifyRequest, operation: RouteConfig) => Promise<void>;
 
+/** `received`: before the parameters are validated; `validated`: once they are, before the handler. */
+export type HookPhase = 'received' | 'validated';
+
+const chains = new WeakMap<FastifyInstance, Record<HookPhase, OperationHook[]>>();
+
+function chainOf(app: FastifyInstance): Record<HookPhase, OperationHook[]> {
+  let chain = chains.get(app);
+  if (!chain) {
+    const created: Record<HookPhase, OperationHook[]> = { received: [], validated: [] };
+    chain = created;
+    chains.set(app, created);
+    // Every operation route runs the chain: at preValidation and at preHandler.
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const operation = route.config?.operation;
+      if (!operation) return;
+      const run = (phase: HookPhase) => (request: FastifyRequest) =>
+        runOperationHooks(app, request, operation, phase);
+      route.preValidation = [...[route.preValidation ?? []].flat(), run('received')];
+      route.preHandler = [...[route.preHandler ?? []].flat(), run('validated')];
+    });
+  }
+  return chain;
+}
+
 /**
- * Adds `hook` to every operation route defined from now on, in the order the hooks are added:
- * at preValidation (before the parameters are read) or at preHandler (once they are validated).
- * Static files and other routes never run it.
+ * Adds `hook` to the chain every operation route runs, after the hooks added before it. Static files
+ * and other routes never run it.
  */
 export function addOperationHook(
   app: FastifyInstance,
   hook: OperationHook,
-  phase: 'preValidation' | 'preHandler' = 'preValidation',
+  phase: HookPhase = 'received',
 ): void {
-  app.addHook('onRoute', (route: RouteOptions) => {
-    const operation = route.config?.operation;
-    if (!operation) return;
-    const existing = route[phase] === undefined ? [] : [route[phase]].flat();
-    route[phase] = [...existing, (request: FastifyRequest) => hook(request, operation)];
-  });
+  chainOf(app)[phase].push(hook);
+}
+
+export async function runOperationHooks(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  operation: RouteConfig,
+  phase: HookPhase,
+): Promise<void> {
+  for (const hook of chainOf(app)[phase]) await hook(request, operation);
+}
+
+/**
+ * The whole chain for an operation whose parameters arrive some other way (multipart form fields):
+ * the same checks as every other operation, in the same order, then the parameters as the handler
+ * reads them.
+ */
+export async function admitOperation(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  operation: RouteConfig,
+  pairs: Pairs,
+): Promise<Record<string, unknown>> {
+  request.body = formOf(pairs);
+  await runOperationHooks(app, request, operation, 'received');
+  const validate = request.compileValidationSchema(operation.params);
+  if (!validate(request.body)) {
+    const first = validate.errors?.[0];
+    if (!first) throw Refusal.of(request.language, 'request.unreadable');
+    throw new Refusal(
+      describeValidation(request.language, first as Parameters<typeof describeValidation>[1]),
+    );
+  }
+  await runOperationHooks(app, request, operation, 'validated');
+  return request.body as Record<string, unknown>;
 }

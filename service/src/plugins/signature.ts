@@ -11,11 +11,8 @@ const REASON_TEXT: Record<'missing' | 'stale' | 'mismatch', TextKey> = {
   mismatch: 'signature.mismatch',
 };
 
-/**
- * Checks `Appid`, `time` and `hash` over the pairs a request carried; throws a refusal when any
- * check fails. Exported for routes that receive their parameters some other way (multipart).
- */
-export function checkSignature(app: FastifyInstance, request: FastifyRequest, pairs: Pairs): void {
+/** Checks `Appid`, `time` and `hash` over the pairs a request carried; throws a refusal when any check fails. */
+function checkSignature(app: FastifyInstance, request: FastifyRequest, pairs: Pairs): void {
   const { settings, now } = app.verilune;
   if (request.headers.appid !== settings.appKey) throw Refusal.of(request.language, 'signature.appid');
   const check = verifySignature(pairs, settings.appKey, settings.signatureWindowSeconds, now());
@@ -23,7 +20,7 @@ export function checkSignature(app: FastifyInstance, request: FastifyRequest, pa
 }
 
 /** The signed parameters as one record, without `time` and `hash`, for the route's schema. */
-export function paramsRecord(request: FastifyRequest, pairs: Pairs): Record<string, string> {
+function paramsRecord(request: FastifyRequest, pairs: Pairs): Record<string, string> {
   const record: Record<string, string> = Object.create(null);
   for (const [key, value] of pairs) {
     if (key === 'time' || key === 'hash') continue;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { activityDays, CALENDAR_MAX_DAYS, listActivities } from '../domain/activities';
+import { activityDays, listActivities } from '../domain/activities';
+import { CALENDAR_MAX_DAYS } from '../domain/calendar-days';
 import { daysBetween, parseDay, type Day } from '../domain/service-time';
 import type { TextKey } from '../domain/texts';
 import { defineOperation } from '../plugins/operations';

@@ -1,20 +1,18 @@
 import multipart from '@fastify/multipart';
+import { operations } from '@verilune/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { hitCounter } from '../domain/counters';
 import { sniffPicture, JPEG, PNG } from '../domain/picture-type';
-import { Refusal, quoteName } from '../domain/refusal';
+import { Refusal } from '../domain/refusal';
 import { text } from '../domain/texts';
 import { describeBytes, storePicture, STORED_PATH, UPLOADS_PREFIX } from '../domain/uploads';
 import { defineOperation } from '../plugins/operations';
 import type { Pairs } from '../plugins/form';
-import { checkSignature, paramsRecord } from '../plugins/signature';
+import { admitOperation } from '../plugins/route-hooks';
 
-const UPLOAD_PATH = '/frontend/custom/upload';
-const RATE_WINDOW_MS = 10 * 60 * 1000;
+const RATE_WINDOW_SECONDS = 10 * 60;
 /** What a multipart body may carry besides the picture: boundaries, part headers, `time` and `hash`. */
 const FORM_ALLOWANCE = 64 * 1024;
 
@@ -29,27 +27,11 @@ function isMultipartType(header: string | string[] | undefined): boolean {
 /** Refused because of its size: answered with HTTP 413, so that a client reading only the status still fails. */
 class TooLarge extends Error {}
 
-/** The signature of the form fields, then the counts; both before any of the picture is kept. */
+/** The form fields through the chain every operation runs (signature, limits, access), before any of the picture is kept. */
 async function admit(app: FastifyInstance, request: FastifyRequest, fields: Pairs): Promise<void> {
-  checkSignature(app, request, fields);
-  const extra = Object.keys(paramsRecord(request, fields));
-  if (extra.length > 0) throw Refusal.of(request.language, 'param.unknown', { name: quoteName(extra[0]) });
-
-  const { settings, db, now } = app.verilune;
-  const device = request.headers['x-device-id'];
-  const counts: Array<[string, number]> = [[`rate:upload:ip:${request.ip}`, settings.uploadsPerAddress]];
-  if (typeof device === 'string' && device.trim() !== '') {
-    const digest = createHash('sha256').update(device).digest('hex').slice(0, 32);
-    counts.push([`rate:upload:device:${digest}`, settings.uploadsPerDevice]);
-  }
-  for (const [key, limit] of counts) {
-    const hit = await hitCounter(db, key, limit, RATE_WINDOW_MS, now());
-    if (!hit.allowed) {
-      throw Refusal.of(request.language, 'upload.rateLimited', {
-        seconds: Math.max(1, Math.ceil(hit.retryAfterMs / 1000)),
-      });
-    }
-  }
+  const upload = app.verilune.operations.get('upload');
+  if (!upload) throw new Error('The upload operation is not registered.');
+  await admitOperation(app, request, upload.config, fields);
 }
 
 const hasSignature = (fields: Pairs) =>
@@ -128,18 +110,22 @@ function registerMultipartUpload(app: FastifyInstance): void {
   // The multipart parser lives in this scope only: other routes keep refusing multipart bodies.
   void app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
-    scope.post(UPLOAD_PATH, { constraints: { [BODY_KIND]: 'multipart' } }, async (request, reply) => {
-      try {
-        return await receivePicture(app, request);
-      } catch (error) {
-        if (error instanceof TooLarge) {
-          const size = describeBytes(app.verilune.settings.uploadMaxBytes);
-          return answerRefusal(reply, 413, text(request.language, 'upload.tooLarge', { size }));
+    scope.post(
+      operations.upload.path,
+      { constraints: { [BODY_KIND]: 'multipart' } },
+      async (request, reply) => {
+        try {
+          return await receivePicture(app, request);
+        } catch (error) {
+          if (error instanceof TooLarge) {
+            const size = describeBytes(app.verilune.settings.uploadMaxBytes);
+            return answerRefusal(reply, 413, text(request.language, 'upload.tooLarge', { size }));
+          }
+          if (error instanceof Refusal) return answerRefusal(reply, 200, error.message);
+          throw error;
         }
-        if (error instanceof Refusal) return answerRefusal(reply, 200, error.message);
-        throw error;
-      }
-    });
+      },
+    );
   });
 }
 
@@ -175,6 +161,20 @@ function registerUploadedFiles(app: FastifyInstance): void {
 export function uploadRoutes(app: FastifyInstance): void {
   // Without a file part the upload cannot do anything; signed form posts get a plain answer.
   defineOperation(app, 'upload', {
+    rateLimit: [
+      {
+        by: 'ip',
+        limit: (s) => s.uploadsPerAddress,
+        windowSeconds: RATE_WINDOW_SECONDS,
+        refusal: 'upload.rateLimited',
+      },
+      {
+        by: 'device',
+        limit: (s) => s.uploadsPerDevice,
+        windowSeconds: RATE_WINDOW_SECONDS,
+        refusal: 'upload.rateLimited',
+      },
+    ],
     handler: ({ refuse }) => refuse('upload.noFile'),
   });
   registerMultipartUpload(app);

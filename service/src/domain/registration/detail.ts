@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../../db/schema';
-import { APPLY_STATUS, applyState, type StateText } from '../activities';
+import { APPLY_STATUS, applyState, type StateText } from '../activity-state';
 import { formatTime, stamp } from '../service-time';
 import { text, type ServiceLanguage, type TextKey } from '../texts';
 import { applicationHistory, type ApplicationHistory } from './history';

@@ -1,0 +1,32 @@
+import type { Static } from '@sinclair/typebox';
+import type { ProfileRecordSchema, UserInfoSchema } from './accounts';
+import type { ActivityListItemSchema } from './activities';
+import type { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
+import type {
+  BannerSchema,
+  NewsDetailSchema,
+  NewsItemSchema,
+  SinglePageSchema,
+  SystemSettingSchema,
+  TipMessageSchema,
+} from './content';
+import type { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
+
+// The records replies carry, as the contract's schemas give them: both sides name them from here.
+
+/** The account record as sign-in and profile replies carry it (what the client stores may be looser: `UserInfo`). */
+export type AccountRecord = Static<typeof UserInfoSchema>;
+/** `getMyinfo`'s data as the service sends it. */
+export type ProfileReply = Static<typeof ProfileRecordSchema>;
+export type ActivityListItem = Static<typeof ActivityListItemSchema>;
+export type NewsItem = Static<typeof NewsItemSchema>;
+export type NewsDetail = Static<typeof NewsDetailSchema>;
+export type Banner = Static<typeof BannerSchema>;
+export type SystemSetting = Static<typeof SystemSettingSchema>;
+export type TipMessage = Static<typeof TipMessageSchema>;
+export type SinglePageRecord = Static<typeof SinglePageSchema>;
+export type OrganizationRow = Static<typeof OrganizationRowSchema>;
+export type OrganizationGroup = Static<typeof OrganizationGroupSchema>;
+export type ProgrammeOption = Static<typeof ProgrammeSchema>;
+export type ProgrammeCategory = Static<typeof ProgrammeCategorySchema>;
+export type ProgrammeClass = Static<typeof ProgrammeClassSchema>;
