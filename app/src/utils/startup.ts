@@ -1,4 +1,3 @@
-import type { ProfileRecord } from '@verilune/protocol';
 import { api } from '@/utils/request/catalogue';
 import { STORAGE_KEYS, isSignedIn, remove, storeProfileReply } from '@/utils/storage';
 
@@ -9,7 +8,7 @@ import { STORAGE_KEYS, isSignedIn, remove, storeProfileReply } from '@/utils/sto
  */
 export function startupRefresh(): void {
   if (!isSignedIn()) return;
-  api.getMyinfo<ProfileRecord>().then(
+  api.getMyinfo().then(
     (reply) => {
       if (!storeProfileReply(reply)) remove(STORAGE_KEYS.BASE_USER_INFO);
     },

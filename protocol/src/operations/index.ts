@@ -55,6 +55,11 @@ export type BuiltOperationName = {
 export type ParamsOf<N extends BuiltOperationName> = Static<Operations[N]['params']>;
 export type ReplyOf<N extends BuiltOperationName> = Static<Operations[N]['reply']>;
 
+/** What a caller may pass for an operation's parameters: each one the contract names, with its type or as text (a form carries text). */
+export type CallParams<N extends BuiltOperationName> = {
+  [K in keyof ParamsOf<N>]: ParamsOf<N>[K] | string;
+};
+
 /** The path an operation is called at, with its id where the operation carries one in the path. */
 export function operationPath(name: OperationName, id?: string | number): string {
   const entry: OperationRoute = operations[name];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { ActivityRecord } from './activityRecord';
-import { activityStartText, badgeStyle } from './activityRecord';
+import type { ActivityCard } from '@/domain/events/activity';
+import { activityStartText, badgeStyle } from '@/domain/events/activity';
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/navigation', () => navigation);
@@ -9,7 +9,7 @@ vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 
 import ActivityList from './activity-list.vue';
 
-const gala: ActivityRecord = {
+const gala: ActivityCard = {
   id: 7,
   name: 'Spring Gala',
   thumbnail: '/public/uploads/gala.png',
@@ -68,7 +68,8 @@ describe('activity-list', () => {
   });
 
   it('keeps an absolute cover address and leaves out what is empty', () => {
-    const bare: ActivityRecord = { id: 8, name: 'Online talk', thumbnail: 'http://cdn.example/talk.png' };
+    // A record missing fields the contract promises still draws.
+    const bare = { id: 8, name: 'Online talk', thumbnail: 'http://cdn.example/talk.png' } as ActivityCard;
     const wrapper = mount(ActivityList, { props: { list: [bare] } });
     expect(wrapper.get('img').attributes('src')).toBe('http://cdn.example/talk.png');
     expect(wrapper.find('.activity-card__pin').exists()).toBe(false);
@@ -79,7 +80,9 @@ describe('activity-list', () => {
   });
 
   it('opens the tapped event’s detail page', async () => {
-    const wrapper = mount(ActivityList, { props: { list: [gala, { ...gala, id: 'a&b' }] } });
+    const wrapper = mount(ActivityList, {
+      props: { list: [gala, { ...gala, id: 'a&b' as unknown as number }] },
+    });
     await wrapper.findAll('button')[1].trigger('click');
     expect(navigation.navigateTo).toHaveBeenCalledWith({ url: '/pages/activity/detail?id=a%26b' });
   });

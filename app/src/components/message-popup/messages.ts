@@ -1,29 +1,5 @@
 import type { BehaviorKey } from '@/utils/behaviorAnalysis';
-import { isRecord } from '@/utils/isRecord';
-
-/** A notice as the service's tipMessage delivers it, or as the home screen builds it. */
-export interface TipMessage {
-  source_type?: string;
-  /** A message key or a finished text. */
-  title?: string;
-  /** HTML fragment. */
-  content?: string;
-  url?: string;
-}
-
-export type MessageKind = 'birthday' | 'yearTip' | 'donation' | 'registration' | 'other';
-
-export function kindOf(message: TipMessage | null | undefined): MessageKind {
-  switch (message?.source_type) {
-    case 'birthday':
-    case 'yearTip':
-    case 'donation':
-    case 'registration':
-      return message.source_type;
-    default:
-      return 'other';
-  }
-}
+import type { MessageKind } from '@/domain/messages/tipMessages';
 
 const LINK_EVENTS: Partial<Record<MessageKind, BehaviorKey>> = {
   donation: 'HOME_CLICK_GIVING_COPY_LINK',
@@ -73,17 +49,4 @@ const BUTTONS: Readonly<Record<MessageKind, readonly PopupButton[]>> = {
 
 export function buttonsOf(kind: MessageKind): readonly PopupButton[] {
   return BUTTONS[kind];
-}
-
-/** Only records with at least one readable field are notices; anything else in a reply is dropped. */
-export function toTipMessages(data: unknown): TipMessage[] {
-  if (!Array.isArray(data)) return [];
-  const text = (value: unknown): string | undefined =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-  return data.filter(isRecord).map((entry) => ({
-    source_type: text(entry.source_type),
-    title: text(entry.title),
-    content: text(entry.content),
-    url: text(entry.url),
-  }));
 }

@@ -22,7 +22,7 @@ vi.mock('@/utils/i18n', () => ({
 }));
 
 import MessagePopup from './message-popup.vue';
-import type { TipMessage } from './messages';
+import type { TipMessage } from '@/domain/messages/tipMessages';
 import { useMessagePopup } from './useMessagePopup';
 
 const giving: TipMessage = {

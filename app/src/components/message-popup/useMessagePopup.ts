@@ -6,7 +6,8 @@ import { copyPath } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
 import { openAppLink } from '@/utils/openAppLink';
 import { remove, STORAGE_KEYS } from '@/utils/storage';
-import { addressLabelOf, backgroundOf, buttonsOf, kindOf, linkEventOf, type TipMessage } from './messages';
+import { kindOf, type TipMessage } from '@/domain/messages/tipMessages';
+import { addressLabelOf, backgroundOf, buttonsOf, linkEventOf } from './messages';
 
 export const PROFILE_PAGE = '/subPage/my/myFile';
 

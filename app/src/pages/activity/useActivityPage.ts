@@ -1,6 +1,6 @@
 // State and rules of the events tab: the list query, the filter panel, the calendar and paging.
 import { computed, reactive, ref } from 'vue';
-import type { ActivityRecord } from '@/components/activity-list/activityRecord';
+import type { ActivityListItem } from '@/domain/events/activity';
 import { markedDays } from '@/components/activity-calendar/calendarMarks';
 import { toFilterOptions, type FilterOption } from '@/components/activity-filter/filterOptions';
 import { usePagedList, type PageResult } from '@/mixins/usePagedList';
@@ -32,11 +32,6 @@ import {
 export const ACTIVITY_SHARE_PATH = '/pages/activity/activity';
 const ASSOCIATION_TYPE = 'ass';
 
-interface ListReply {
-  count?: unknown;
-  list?: unknown;
-}
-
 function nextTurn(fn: () => void): void {
   setTimeout(fn, 0);
 }
@@ -59,15 +54,15 @@ export function useActivityPage() {
   const marked = ref<string[]>([]);
   // Months switched in quick succession: only the shown month's marks count.
   const monthMarks = useOperation(
-    (year: number, month: number) => getActivityCalendar<{ dateArr?: unknown }>(monthBounds(year, month)),
+    (year: number, month: number) => getActivityCalendar(monthBounds(year, month)),
     { name: 'getActivityCalendar', onReady: (data) => (marked.value = markedDays(data?.dateArr)) },
   );
 
   const { share } = useShare();
 
-  async function fetchPage(page: number): Promise<PageResult<ActivityRecord>> {
-    const reply = await getActivityList<ListReply>(listParams(query, page));
-    const list = Array.isArray(reply.data?.list) ? (reply.data.list as ActivityRecord[]) : [];
+  async function fetchPage(page: number): Promise<PageResult<ActivityListItem>> {
+    const reply = await getActivityList(listParams(query, page));
+    const list = Array.isArray(reply.data?.list) ? reply.data.list : [];
     return { ok: Boolean(reply.code), list, total: Number(reply.data?.count) || 0, message: reply.msg };
   }
 
@@ -144,15 +139,15 @@ export function useActivityPage() {
     return load(true);
   }
 
-  const campusOptions = useOperation(() => getProgramaList<{ list?: unknown }>(), {
+  const campusOptions = useOperation(() => getProgramaList(), {
     name: 'getProgramaList',
     onReady: (data) => (campuses.value = toFilterOptions(data?.list)),
   });
-  const programmeOptions = useOperation(() => getProjecCategory<unknown>({ is_other: 0, belong: 2 }), {
+  const programmeOptions = useOperation(() => getProjecCategory({ is_other: 0, belong: 2 }), {
     name: 'getProjecCategory',
     onReady: (data) => (programmes.value = toFilterOptions(data)),
   });
-  const associationOptions = useOperation(() => getOrganizationList<{ list?: unknown }>({ type: 0 }), {
+  const associationOptions = useOperation(() => getOrganizationList({ type: 0 }), {
     name: 'getOrganizationList',
     onReady: (data) =>
       (associations.value = toFilterOptions(data?.list, (record) => record.type === ASSOCIATION_TYPE)),

@@ -8,7 +8,7 @@ import { navigateTo, redirectTo, setNavigationBarTitle, switchTab } from '@/plat
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
-import { updateUserInfo, type SignInReplyData } from '@/utils/storage';
+import { updateUserInfo } from '@/utils/storage';
 import {
   changeType,
   certificationParams,
@@ -164,10 +164,11 @@ export function createCertificationForm(account: AccountForm) {
     return account.sendVerificationCode({ email: alumniForm.email, isNeedCheck: 0 });
   }
 
-  const certification = useOperation(
-    () => api.app_certification<SignInReplyData>(certificationParams(alumniForm, projects)),
-    { name: 'app_certification', blocking: { mask: true }, latestOnly: false },
-  );
+  const certification = useOperation(() => api.app_certification(certificationParams(alumniForm, projects)), {
+    name: 'app_certification',
+    blocking: { mask: true },
+    latestOnly: false,
+  });
 
   async function submit(): Promise<void> {
     const problem = submissionError(alumniForm, projects);

@@ -1,5 +1,5 @@
 import type { LanguageCode } from '@verilune/protocol';
-import type { TipMessage } from '@/components/message-popup/messages';
+import type { TipMessage } from '@/domain/messages/tipMessages';
 import { findPage, isTabPage } from '@/pages';
 import type { BehaviorKey } from '@/utils/behaviorAnalysis';
 import { webViewAddress } from '@/utils/openAppLink';

@@ -1,9 +1,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { AUDIT_STATUS } from '@verilune/protocol';
+import { AUDIT_STATUS, type Banner as BannerRecord, type Envelope } from '@verilune/protocol';
 import { CAMPUS_VISIT_URL, CAMPUS_VISIT_URL_ZH, GIVING_URL } from '@/config';
-import type { ActivityRecord } from '@/components/activity-list/activityRecord';
-import { toTipMessages, type TipMessage } from '@/components/message-popup/messages';
-import { toNewsItems, type NewsItem } from '@/components/newsList/newsItem';
+import type { ActivityCard } from '@/domain/events/activity';
+import { toTipMessages, type TipMessage } from '@/domain/messages/tipMessages';
+import { toNewsItems, type NewsCard } from '@/domain/news/news';
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateTo, switchTab } from '@/platform/navigation';
@@ -30,10 +30,7 @@ import {
   type Destination,
 } from './homeRules';
 
-export interface Banner {
-  picture: string;
-  url: string;
-}
+export type Banner = Pick<BannerRecord, 'picture' | 'url'>;
 
 export const CAREER_PAGE = '/subPage/career/index';
 export const FETCH_FAILED_TEXT = '数据获取失败，请稍后重试';
@@ -49,9 +46,9 @@ function toBanners(data: unknown): Banner[] {
   }));
 }
 
-function toActivities(list: unknown): ActivityRecord[] {
+function toActivities(list: unknown): ActivityCard[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is ActivityRecord => isRecord(entry) && 'id' in entry);
+  return list.filter((entry): entry is ActivityCard => isRecord(entry) && 'id' in entry);
 }
 
 function storedAccount(): Record<string, unknown> | null {
@@ -77,10 +74,10 @@ export function useHome({ showMessages }: HomeOptions) {
   const bannerArray = shallowRef<Banner[]>([]);
   const systemInfo = shallowRef<{ value: string } | null>(null);
   const lists = reactive({
-    newsList: [] as NewsItem[],
-    reviewList: [] as NewsItem[],
-    activityList: [] as ActivityRecord[],
-    storyList: [] as NewsItem[],
+    newsList: [] as NewsCard[],
+    reviewList: [] as NewsCard[],
+    activityList: [] as ActivityCard[],
+    storyList: [] as NewsCard[],
   });
   const loading = reactive([false, false, false, false]);
   const currentTab = ref(0);
@@ -96,16 +93,13 @@ export function useHome({ showMessages }: HomeOptions) {
       if (messages.value.length > 0) showMessages(messages.value);
     },
   });
-  const picture = useOperation(
-    () => getSystemInfo<{ home_image?: { value?: unknown } }>({ type: 1, key: 'home_image' }),
-    {
-      name: 'getSystemInfo home_image',
-      onReady: (data) => {
-        const record = data?.home_image;
-        systemInfo.value = { value: typeof record?.value === 'string' ? record.value : '' };
-      },
+  const picture = useOperation(() => getSystemInfo({ type: 1, key: 'home_image' }), {
+    name: 'getSystemInfo home_image',
+    onReady: (data) => {
+      const record = data?.home_image;
+      systemInfo.value = { value: typeof record?.value === 'string' ? record.value : '' };
     },
-  );
+  });
   const bottomBanners = useOperation(() => getBanner({ position: 2 }), {
     name: 'getBanner 2',
     onReady: (data) => {
@@ -122,10 +116,10 @@ export function useHome({ showMessages }: HomeOptions) {
   const recommended = { page: 1, limit: RECOMMENDED_LIMIT, is_recommend: 1 };
   const listCalls = CATEGORY_LIST.map((entry, index) =>
     useOperation(
-      () =>
+      (): Promise<Envelope<{ list?: unknown }>> =>
         entry.category === null
-          ? getActivityList<{ list?: unknown }>(recommended)
-          : getNewsList<{ list?: unknown }>({ ...recommended, category: entry.category }),
+          ? getActivityList(recommended)
+          : getNewsList({ ...recommended, category: entry.category }),
       {
         name: `home list ${entry.list}`,
         onReady: (data) => {
@@ -138,7 +132,7 @@ export function useHome({ showMessages }: HomeOptions) {
   );
 
   const tab = computed(() => CATEGORY_LIST[currentTab.value]);
-  const shownNews = computed<NewsItem[]>(() =>
+  const shownNews = computed<NewsCard[]>(() =>
     tab.value.list === 'activityList' ? [] : lists[tab.value.list],
   );
   const shownCount = computed(() => lists[tab.value.list].length);

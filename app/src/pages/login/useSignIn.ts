@@ -91,11 +91,12 @@ export function createSignIn(form: AccountForm, routing: AccountRouting) {
     revalidate();
   }
 
-  const passwordLogin = useOperation(
-    (params: PasswordForm) => api.passwordLogin<SignInReplyData>({ ...params }),
-    { name: 'passwordLogin', blocking: true, latestOnly: false },
-  );
-  const verifyLogin = useOperation((params: EmailForm) => api.verifyLogin<SignInReplyData>({ ...params }), {
+  const passwordLogin = useOperation((params: PasswordForm) => api.passwordLogin({ ...params }), {
+    name: 'passwordLogin',
+    blocking: true,
+    latestOnly: false,
+  });
+  const verifyLogin = useOperation((params: EmailForm) => api.verifyLogin({ ...params }), {
     name: 'verifyLogin',
     blocking: true,
     latestOnly: false,

@@ -1,10 +1,11 @@
+import type { NewsDetail as NewsDetailRecord } from '@verilune/protocol';
 import { computed, ref, shallowRef } from 'vue';
 import { API_BASE_URL } from '@/config';
 import { getWebAppOrigin } from '@/platform/appInfo';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { setNavigationBarTitle } from '@/platform/navigation';
-import { categoryDetailEvent, isOutsideLink } from '@/components/newsList/newsItem';
+import { categoryDetailEvent, isOutsideLink } from '@/domain/news/news';
 import { frameSandbox, newsCategoryOf, webViewTarget } from '@/pages/webView/webViewTarget';
 import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
@@ -12,16 +13,13 @@ import { t } from '@/utils/i18n';
 import { isRecord } from '@/utils/isRecord';
 import { getNewsDetails } from '@/utils/request/catalogue';
 
-/** `data` of getNewsDetails. */
-export interface NewsDetail {
-  type: number | string;
-  title: string;
-  ctime: string;
-  content: string;
-  url: string;
-  thumb: string;
-  share_image: string;
-}
+/** What the page shows of `getNewsDetails`' data; the kind may come as text. */
+export type NewsDetail = Pick<
+  NewsDetailRecord,
+  'title' | 'ctime' | 'content' | 'url' | 'thumb' | 'share_image'
+> & {
+  type: NewsDetailRecord['type'] | string;
+};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

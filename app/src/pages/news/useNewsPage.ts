@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import type { Envelope } from '@verilune/protocol';
+import type { Envelope, ReplyOf } from '@verilune/protocol';
 import { onLoad } from '@/platform/lifecycle';
 import { setNavigationBarTitle } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
-import { categoryNameKey, toNewsItems, type NewsItem } from '@/components/newsList/newsItem';
+import { categoryNameKey, toNewsItems, type NewsCard } from '@/domain/news/news';
 import { usePagedList, type PageResult } from '@/mixins/usePagedList';
 import { t } from '@/utils/i18n';
 import { getNewsList } from '@/utils/request/catalogue';
@@ -11,12 +11,7 @@ import { newsCategoryOf } from '@/pages/webView/webViewTarget';
 
 export const NEWS_PAGE_SIZE = 10;
 
-interface NewsListReply {
-  count?: unknown;
-  list?: unknown;
-}
-
-function pageResult(reply: Envelope<NewsListReply>): PageResult<NewsItem> {
+function pageResult(reply: Envelope<ReplyOf<'getNewsList'>>): PageResult<NewsCard> {
   if (!reply.code) return { ok: false, list: [], total: 0, message: reply.message };
   return { ok: true, list: toNewsItems(reply.data?.list), total: Number(reply.data?.count) || 0 };
 }
@@ -25,9 +20,8 @@ function pageResult(reply: Envelope<NewsListReply>): PageResult<NewsItem> {
 export function useNewsPage() {
   const category = ref(0);
 
-  const list = usePagedList<NewsItem>(
-    async (page, limit) =>
-      pageResult(await getNewsList<NewsListReply>({ page, limit, category: category.value })),
+  const list = usePagedList<NewsCard>(
+    async (page, limit) => pageResult(await getNewsList({ page, limit, category: category.value })),
     {
       limit: NEWS_PAGE_SIZE,
       bindPage: true,

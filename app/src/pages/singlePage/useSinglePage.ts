@@ -10,15 +10,11 @@ import { getProtocolDetail } from '@/utils/request/catalogue';
 /** The identifier of the giving page, the one page that offers to copy the giving address. */
 export const GIVING_PAGE = 'givingpage';
 
-interface ProtocolDetail {
-  content?: unknown;
-}
-
 export function useSinglePage() {
   const type = ref('');
   const content = ref('');
   // A refusal has been shown by the request client; the page then shows the no-data notice.
-  const detail = useOperation((identity: string) => getProtocolDetail<ProtocolDetail>({ identity }), {
+  const detail = useOperation((identity: string) => getProtocolDetail({ identity }), {
     name: 'getProtocolDetail',
     onReady: (data) => {
       if (typeof data?.content === 'string') content.value = data.content;

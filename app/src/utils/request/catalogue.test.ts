@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { operations, verifySignature, type OperationName, type ParamRecord } from '@verilune/protocol';
+import {
+  operations,
+  verifySignature,
+  type CallParams,
+  type OperationName,
+  type ParamRecord,
+} from '@verilune/protocol';
 import * as fake from './fakePlatform';
 import { activityAdd, api, getAdminActivityList, getVideoDetail } from './catalogue';
 
@@ -59,7 +65,7 @@ describe('plain operations', () => {
 
   it('yields the envelope unchanged, refusals included', async () => {
     fake.http.httpRequest.mockResolvedValue(fake.reply({ code: 0, codes: 202, message: 'no', data: [1] }));
-    await expect(api.app_certification({})).resolves.toEqual({
+    await expect(api.app_certification({} as CallParams<'app_certification'>)).resolves.toEqual({
       code: 0,
       codes: 202,
       message: 'no',

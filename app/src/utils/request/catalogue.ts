@@ -1,30 +1,35 @@
 import {
   operationPath,
   operations,
+  type BuiltOperationName,
+  type CallParams,
   type Envelope,
   type OperationName,
   type ParamRecord,
   type ParamValue,
-  type ProfileRecord,
+  type ReplyOf,
 } from '@verilune/protocol';
 import { request } from './index';
 
-/** Reply payloads the client relies on by type; the rest are narrowed by their callers. */
-interface KnownReplies {
-  getMyinfo: ProfileRecord;
-}
-type ReplyOf<N extends OperationName> = N extends keyof KnownReplies ? KnownReplies[N] : unknown;
+/**
+ * One operation as the client calls it: a built operation takes the parameters its contract names
+ * and yields its reply typed by the contract; one not yet built takes any record.
+ */
+export type OperationCall<N extends OperationName> = N extends BuiltOperationName
+  ? Partial<CallParams<N>> extends CallParams<N>
+    ? (params?: CallParams<N>) => Promise<Envelope<ReplyOf<N>>>
+    : (params: CallParams<N>) => Promise<Envelope<ReplyOf<N>>>
+  : (params?: ParamRecord) => Promise<Envelope<unknown>>;
 
-export type OperationCall<D = unknown> = <T = D>(params?: ParamRecord) => Promise<Envelope<T>>;
-export type IdCall<D = unknown> = <T = D>(id: string | number) => Promise<Envelope<T>>;
+export type IdCall = (id: string | number) => Promise<Envelope<unknown>>;
 
 type SpecialName = 'getOrganizationDetail' | 'getAssociationDetail' | 'getProgramaList';
-type RecordOperations = { [N in Exclude<OperationName, SpecialName>]: OperationCall<ReplyOf<N>> };
+type RecordOperations = { [N in Exclude<OperationName, SpecialName>]: OperationCall<N> };
 
 export type Catalogue = RecordOperations & {
   getOrganizationDetail: IdCall;
   getAssociationDetail: IdCall;
-  getProgramaList: <T = unknown>() => Promise<Envelope<T>>;
+  getProgramaList: () => Promise<Envelope<ReplyOf<'getProgramaList'>>>;
 };
 
 /** An id as a single path segment or query value, so that it cannot reshape the address. */
@@ -32,13 +37,14 @@ function pathId(value: ParamValue): string {
   return value === undefined || value === null ? '' : encodeURIComponent(String(value));
 }
 
-function plainCall(name: OperationName): OperationCall {
+function plainCall(name: OperationName) {
   const { method } = operations[name];
-  return <T>(params: ParamRecord = {}) => request<T>(operationPath(name), params, method);
+  return (params: ParamRecord = {}) => request<unknown>(operationPath(name), params, method);
 }
 
 function idCall(name: 'getOrganizationDetail' | 'getAssociationDetail'): IdCall {
-  return <T>(id: string | number) => request<T>(operationPath(name, pathId(id)), {}, operations[name].method);
+  return (id: string | number) =>
+    request<unknown>(operationPath(name, pathId(id)), {}, operations[name].method);
 }
 
 /** `id` as a whole number for the publishing path: fraction dropped, 0 when absent or not a number. */
@@ -60,24 +66,32 @@ function dropAbsentFields(record: ParamRecord): void {
 }
 
 const special = {
-  getVideoDetail: <T>(params: ParamRecord = {}) =>
-    request<T>(operationPath('getVideoDetail', pathId(params.id)), params, operations.getVideoDetail.method),
+  getVideoDetail: (params: ParamRecord = {}) =>
+    request<unknown>(
+      operationPath('getVideoDetail', pathId(params.id)),
+      params,
+      operations.getVideoDetail.method,
+    ),
 
   getOrganizationDetail: idCall('getOrganizationDetail'),
   getAssociationDetail: idCall('getAssociationDetail'),
 
-  getProgramaList: <T>() =>
-    request<T>(operationPath('getProgramaList'), {}, operations.getProgramaList.method),
+  getProgramaList: () =>
+    request<ReplyOf<'getProgramaList'>>(
+      operationPath('getProgramaList'),
+      {},
+      operations.getProgramaList.method,
+    ),
 
-  activityAdd: <T>(params: ParamRecord = {}) => {
+  activityAdd: (params: ParamRecord = {}) => {
     dropAbsentFields(params);
     const path = operationPath('activityAdd', wholeNumberId(params.id));
-    return request<T>(path, params, operations.activityAdd.method);
+    return request<unknown>(path, params, operations.activityAdd.method);
   },
 
   // This one operation answers 200/500 where every other answers 1/0.
-  getAdminActivityList: async <T>(params: ParamRecord = {}) => {
-    const reply = await request<T>(
+  getAdminActivityList: async (params: ParamRecord = {}) => {
+    const reply = await request<unknown>(
       operationPath('getAdminActivityList'),
       params,
       operations.getAdminActivityList.method,

@@ -1,16 +1,19 @@
-/** An event in the list form the service sends; absent fields count as empty. */
-export interface ActivityRecord {
-  id: number | string;
-  name?: string;
-  thumbnail?: string;
-  desc?: string;
-  /** Start and end joined by an em dash, e.g. "2025.03.14 18:30—2025.03.14 21:00". */
-  activity_time?: string;
-  activity_site?: string;
-  apply_status?: number | string;
-  apply_status_name?: string;
-  [extra: string]: unknown;
-}
+import type { ActivityListItem } from '@verilune/protocol';
+
+export type { ActivityListItem };
+
+/** What an event card draws of an event's list form. */
+export type ActivityCard = Pick<
+  ActivityListItem,
+  | 'id'
+  | 'name'
+  | 'thumbnail'
+  | 'desc'
+  | 'activity_time'
+  | 'activity_site'
+  | 'apply_status'
+  | 'apply_status_name'
+>;
 
 export type BadgeStyle = 'muted' | 'filled' | 'outlined';
 
@@ -35,6 +38,7 @@ export function badgeStyle(applyStatus: unknown): BadgeStyle {
   return value === FILLED_STATUS ? 'filled' : 'outlined';
 }
 
-export function activityDetailUrl(id: ActivityRecord['id']): string {
+/** The detail page of an event; ids from a page address arrive as text. */
+export function activityDetailUrl(id: ActivityListItem['id'] | string): string {
   return `/pages/activity/detail?id=${encodeURIComponent(String(id))}`;
 }

@@ -1,18 +1,17 @@
+import type { NewsItem } from '@verilune/protocol';
 import type { BehaviorKey } from '@/utils/behaviorAnalysis';
 import { t } from '@/utils/i18n';
 import { isRecord } from '@/utils/isRecord';
 
-/** An entry of `list` in a getNewsList reply. */
-export interface NewsItem {
-  id: number | string;
-  title: string;
-  /** Publication time, a text ready to show. */
-  ctime: string;
-  thumb: string;
-  /** 1: article held by the service; 2: link to an outside page. */
-  type: number | string;
-  url: string;
-}
+/**
+ * What a news row draws of an item of a `getNewsList` reply (`ctime` a time ready to show; `type` 1
+ * an article the service holds, 2 a link to an outside page). Ids and kinds may also come as text,
+ * as page addresses carry them.
+ */
+export type NewsCard = Pick<NewsItem, 'title' | 'ctime' | 'thumb' | 'url'> & {
+  id: NewsItem['id'] | string;
+  type: NewsItem['type'] | string;
+};
 
 export const NEWS_DETAIL_PATH = '/pages/news/detail';
 
@@ -43,7 +42,7 @@ function text(value: unknown): string {
 }
 
 /** The items of a reply's `list`; entries without an id cannot be opened and are left out. */
-export function toNewsItems(list: unknown): NewsItem[] {
+export function toNewsItems(list: unknown): NewsCard[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter(isRecord)
@@ -64,12 +63,12 @@ export function thumbSrc(thumb: string, base: string): string {
   return thumb.startsWith('http') ? thumb : base + thumb;
 }
 
-export function isOutsideLink(item: Pick<NewsItem, 'type'>): boolean {
+export function isOutsideLink(item: Pick<NewsCard, 'type'>): boolean {
   return Number(item.type) === 2;
 }
 
 /** The detail page's address for an item; an outside link travels with its address and share texts. */
-export function newsDetailAddress(item: NewsItem, category: number | string, base: string): string {
+export function newsDetailAddress(item: NewsCard, category: number | string, base: string): string {
   const query: Array<[string, string]> = [
     ['id', String(item.id)],
     ['newsCategory', String(category)],

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => (key === 'common.detail' ? 'Details & more' : key) }));
 
-import { newsDetailAddress, thumbSrc, toNewsItems, type NewsItem } from './newsItem';
+import { newsDetailAddress, thumbSrc, toNewsItems, type NewsCard } from './news';
 
 const BASE = 'https://api.example';
 
@@ -18,7 +18,7 @@ describe('thumbSrc', () => {
 });
 
 describe('newsDetailAddress', () => {
-  const article: NewsItem = { id: 7, title: 'Hello', ctime: '2025-03-01', thumb: '/t.png', type: 1, url: '' };
+  const article: NewsCard = { id: 7, title: 'Hello', ctime: '2025-03-01', thumb: '/t.png', type: 1, url: '' };
 
   it('opens an article by id and the list category', () => {
     expect(newsDetailAddress(article, 3, BASE)).toBe('/pages/news/detail?id=7&newsCategory=3');
