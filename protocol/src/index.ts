@@ -3,3 +3,4 @@ export * from './envelope';
 export * from './operations';
 export * from './records';
 export * from './html';
+export * from './account-rules';

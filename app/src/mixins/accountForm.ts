@@ -7,11 +7,16 @@ import { navigateTo } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
 import { api } from '@/utils/request/catalogue';
-import { firstPasswordRuleBroken } from './account/rules';
+import { firstPasswordRuleBroken } from '@/domain/accounts/rules';
 import { replyMessage } from './account/reply';
 import { useOperation } from './useOperation';
 
-export { EMAIL_PATTERN, firstPasswordRuleBroken, validateEmail, PASSWORD_MESSAGES } from './account/rules';
+export {
+  EMAIL_PATTERN,
+  firstPasswordRuleBroken,
+  validateEmail,
+  PASSWORD_MESSAGES,
+} from '@/domain/accounts/rules';
 
 export const COUNTDOWN_SECONDS = 60;
 export const FORGOT_PASSWORD_PATH = '/pages/login/forgetPassword';

@@ -1,5 +1,26 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
+
+/** Tables that relate an account to one row, by the column naming the row. */
+const RELATIONS = {
+  activity_managers: 'activity_id',
+  organization_officers: 'organization_id',
+} as const;
+
+async function related(
+  db: Kysely<Database>,
+  relation: keyof typeof RELATIONS,
+  rowId: number,
+  accountId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(relation)
+    .select('account_id')
+    .where(sql.ref<number>(RELATIONS[relation]), '=', rowId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 /**
  * Whether the account manages the event: by the office's grant of every event (`is_activity_manager`),
@@ -10,14 +31,7 @@ export async function managesEvent(
   account: Pick<Account, 'id' | 'is_activity_manager'>,
   eventId: number,
 ): Promise<boolean> {
-  if (account.is_activity_manager === 1) return true;
-  const row = await db
-    .selectFrom('activity_managers')
-    .select('account_id')
-    .where('activity_id', '=', eventId)
-    .where('account_id', '=', account.id)
-    .executeTakeFirst();
-  return row !== undefined;
+  return account.is_activity_manager === 1 || related(db, 'activity_managers', eventId, account.id);
 }
 
 /** Whether the account holds an office of the organization. */
@@ -26,11 +40,5 @@ export async function isOfficerOf(
   account: Pick<Account, 'id'>,
   organizationId: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('organization_officers')
-    .select('account_id')
-    .where('organization_id', '=', organizationId)
-    .where('account_id', '=', account.id)
-    .executeTakeFirst();
-  return row !== undefined;
+  return related(db, 'organization_officers', organizationId, account.id);
 }

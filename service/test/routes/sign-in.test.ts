@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAccount, findAccountByEmail } from '../../src/domain/accounts';
-import { passwordProblem } from '../../src/domain/password-rules';
+import { passwordProblem } from '@verilune/protocol';
 import { hashPassword, verifyPassword } from '../../src/domain/passwords';
 import { createTestApp, type TestApp } from '../harness';
 import { lastCode } from '../mail';

@@ -1,11 +1,9 @@
-// Address and password checks shared by every account page; the password messages are fixed
-// Chinese texts shown in every language.
+// The e-mail and password rules both sides apply: the client before it sends, the service again on
+// arrival. The password messages are fixed Chinese texts, shown in every language.
 
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
-export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
+export const MIN_PASSWORD_LENGTH = 8;
 
 export const PASSWORD_MESSAGES = {
   length: '密码长度不能少于8个字符',
@@ -15,8 +13,6 @@ export const PASSWORD_MESSAGES = {
   special: '密码必须包含特殊符号',
 } as const;
 
-export const MIN_PASSWORD_LENGTH = 8;
-
 const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/[A-Z]/, PASSWORD_MESSAGES.upper],
   [/[a-z]/, PASSWORD_MESSAGES.lower],
@@ -25,13 +21,8 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/[^A-Za-z0-9]/, PASSWORD_MESSAGES.special],
 ];
 
-/**
- * The message of the first rule the password breaks; '' for an empty password (invalid without a
- * message); null when every rule holds.
- */
-export function firstPasswordRuleBroken(password: string): string | null {
-  if (password === '') return '';
+/** The message of the first rule the password breaks, in this order; undefined when it keeps them all. */
+export function passwordProblem(password: string): string | undefined {
   if (password.length < MIN_PASSWORD_LENGTH) return PASSWORD_MESSAGES.length;
-  for (const [pattern, message] of RULES) if (!pattern.test(password)) return message;
-  return null;
+  return RULES.find(([pattern]) => !pattern.test(password))?.[1];
 }
