@@ -1,7 +1,7 @@
 // The picture saved from the sign-in code popup: the event's name, time and place above the code.
 // Coordinates are logical pixels of a 750 px wide surface; the surface grows downward when long
 // texts push the code below its usual 1200 px, so that the code is never cut.
-import { activityStartText } from '@/components/activity-list/activityRecord';
+import { activityStartText } from '@/domain/events/activity';
 import { breakLines, type Measure } from './lineBreak';
 
 export interface ActivityInfo {

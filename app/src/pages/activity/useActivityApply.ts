@@ -1,3 +1,4 @@
+import type { CallParams } from '@verilune/protocol';
 import { computed, ref, shallowRef } from 'vue';
 import { numberOf, toActivityDetail, type ActivityDetail } from '@/components/activity-detail/activityDetail';
 import type { FieldDefinition, FieldValues } from '@/components/fields/definition';
@@ -76,10 +77,13 @@ export function useActivityApply(parts: ApplyPageParts) {
   const categoryCall = useOperation(() => api.getProjecCategory({ belong: 1 }), {
     name: 'getProjecCategory',
   });
-  const applyCall = useOperation((params: Record<string, string>) => api.activityApply<ApplyReply>(params), {
-    name: 'activityApply',
-    latestOnly: false,
-  });
+  const applyCall = useOperation(
+    (params: Record<string, string>) => api.activityApply(params as CallParams<'activityApply'>),
+    {
+      name: 'activityApply',
+      latestOnly: false,
+    },
+  );
   const sending = applyCall.loading;
 
   async function loadProgramme(record: ActivityDetail): Promise<void> {

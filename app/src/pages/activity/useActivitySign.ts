@@ -1,3 +1,4 @@
+import type { CallParams } from '@verilune/protocol';
 import { ref } from 'vue';
 import { useOperation } from '@/mixins/useOperation';
 import { onLoad, onShow } from '@/platform/lifecycle';
@@ -19,7 +20,8 @@ export function useActivitySign() {
   setNavigationBarTitle({ title: t('activity.sign') });
 
   // The newest showing's answer is the one on the page.
-  const signCall = useOperation((params: Record<string, string>) => api.sign(params), {
+  // The link's query goes as it came; the service checks it against the contract.
+  const signCall = useOperation((params: Record<string, string>) => api.sign(params as CallParams<'sign'>), {
     name: 'sign',
     blocking: true,
   });
