@@ -14,6 +14,7 @@ import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
+import { alumniRoutes } from './routes/alumni';
 import { behaviorRoutes } from './routes/behavior';
 import { contentRoutes } from './routes/content';
 import { organizationRoutes } from './routes/organizations';
@@ -45,6 +46,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   contentRoutes,
   activityRoutes,
   registrationRoutes,
+  alumniRoutes,
   organizationRoutes,
 ];
 

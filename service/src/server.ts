@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { seedAlumni } from './db/seed/alumni';
 import { DEMO_PASSWORD, DEMO_SIGN_INS, seedDemo } from './db/seed/demo';
 import { ensureProgrammeCatalogue } from './db/seed/programmes';
 import { seedSinglePages } from './db/seed/pages';
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
 
   await ensureProgrammeCatalogue(database.db);
   let seeded: Awaited<ReturnType<typeof seedDemo>> | undefined;
-  if (settings.seedDemo && (await countAccounts(database.db)) === 0) seeded = await seedDemo(database.db);
+  const fresh = (await countAccounts(database.db)) === 0;
+  if (settings.seedDemo && fresh) seeded = await seedDemo(database.db);
+  const bulk = fresh && settings.seedAlumni > 0 ? await seedAlumni(database.db, settings.seedAlumni) : 0;
 
   const app = await buildApp(settings, { database });
   const prune = setInterval(() => {
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
   if (!settings.smtpUrl) console.log(`Mail is not sent: each message is written to ${settings.outboxDir}`);
   if (seeded)
     console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
+  if (bulk) console.log(`Directory filled with ${bulk} more verified alumni (VERILUNE_SEED_ALUMNI).`);
   if (settings.seedDemo && (await findAccountByEmail(database.db, DEMO_SIGN_INS[0].email))) {
     console.log(`Demo sign-ins, all with the password ${DEMO_PASSWORD}:`);
     for (const s of DEMO_SIGN_INS) console.log(`  ${s.email.padEnd(36)} ${s.role}`);

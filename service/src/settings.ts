@@ -50,6 +50,8 @@ export interface Settings {
   listLimitMax: number;
   /** How deep into a list pages may reach (entries skipped before the page); deeper pages are refused. */
   listDepthMax: number;
+  /** Verified alumni to add to a fresh database, for trying and measuring the directory at size. */
+  seedAlumni: number;
 }
 
 export class SettingsError extends Error {
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   const signInLockMinutes = integer('VERILUNE_SIGNIN_LOCK_MINUTES', 15, 1, 1440);
   const listLimitMax = integer('VERILUNE_LIST_LIMIT_MAX', 100, 1, 1000);
   const listDepthMax = integer('VERILUNE_LIST_DEPTH_MAX', 5000, 10, 1_000_000);
+  const seedAlumni = integer('VERILUNE_SEED_ALUMNI', 0, 0, 200_000);
   const smtpUrl = value('VERILUNE_SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl))
     problems.push('VERILUNE_SMTP_URL must start with smtp:// or smtps://.');
@@ -163,6 +166,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     timeZone,
     listLimitMax,
     listDepthMax,
+    seedAlumni,
   };
 }
 

@@ -1,6 +1,67 @@
+import { Type } from '@sinclair/typebox';
+import { Params, built } from './contract';
+import { Keyword } from './fields';
+
+/** The directory's tabs, sent as `type`: everybody, the caller's city, the caller's industry. */
+export const DIRECTORY_TAB = { ALL: 0, SAME_CITY: 1, SAME_INDUSTRY: 2 } as const;
+
+/** The heading of people whose name begins with neither a Latin letter nor a Chinese character. */
+export const OTHER_LUMP = '#';
+
+/** The most people one page of the directory carries. */
+export const DIRECTORY_PAGE_MAX = 1000;
+
+/** One person as the directory shows them: nothing the person keeps to themselves. */
+export const AlumniRowSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  head_portrait: Type.String(),
+  /** 1 male, 2 female, 0 not given. */
+  sex: Type.Integer(),
+  /** The intake year as text, empty when not known. */
+  intake: Type.String(),
+  projectName: Type.String(),
+  addressDetail: Type.String(),
+  is_my: Type.Integer(),
+  is_buddy: Type.Integer(),
+});
+
+/** The people of one letter on this page, and how many the letter holds in the whole result. */
+export const AlumniGroupSchema = Type.Object({
+  lump: Type.String(),
+  count: Type.Integer(),
+  data: Type.Array(AlumniRowSchema),
+});
+
+export const AlumniLumpSchema = Type.Object({ lump: Type.String(), count: Type.Integer() });
+
 /** The alumni directory, alumni cards and handshakes. */
 export const alumniOperations = {
-  alumnilist: { path: '/frontend/alumna/alumnilist', method: 'GET' },
+  alumnilist: built({
+    path: '/frontend/alumna/alumnilist',
+    method: 'GET',
+    access: ['verified'],
+    params: Params({
+      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+      keyword: Keyword,
+      lump: Type.Optional(Type.String({ maxLength: 8 })),
+      /** Where the previous page ended (its `next`); absent or empty for the first page. */
+      after: Type.Optional(Type.String({ maxLength: 400 })),
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: DIRECTORY_PAGE_MAX })),
+    }),
+    reply: Type.Object({
+      /** This page's people, in directory order, under their letters. */
+      list: Type.Array(AlumniGroupSchema),
+      /** People in the whole result. */
+      count: Type.Integer(),
+      /** Whether the caller's profile holds what the tab needs (a city, an industry). */
+      perfect_info: Type.Boolean(),
+      /** Every letter of the whole result with its number of people, in order. */
+      lumps: Type.Array(AlumniLumpSchema),
+      /** Pass as `after` for the following page; empty when this page is the last. */
+      next: Type.String(),
+    }),
+  }),
   alumnidetail: { path: '/frontend/user/myarchives', method: 'POST' },
   embracing: { path: '/frontend/alumna/embracing', method: 'POST' },
   cancelEmbracing: { path: '/frontend/alumna/cancelEmbracing', method: 'POST' },

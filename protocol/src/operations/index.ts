@@ -17,6 +17,14 @@ export { ProfileRecordSchema, UserInfoSchema } from './accounts';
 export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
 export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';
 export {
+  AlumniGroupSchema,
+  AlumniLumpSchema,
+  AlumniRowSchema,
+  DIRECTORY_PAGE_MAX,
+  DIRECTORY_TAB,
+  OTHER_LUMP,
+} from './alumni';
+export {
   BannerSchema,
   NewsDetailSchema,
   NewsItemSchema,

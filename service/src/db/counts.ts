@@ -6,9 +6,9 @@ const versionOf = preparedQuery<[string], { version: number }>((db) =>
   db.selectFrom('table_versions').select('version').where('name', '=', slot<string>(0)),
 );
 
-interface Kept {
+interface Kept<V> {
   version: number;
-  count: number;
+  count: V;
   /** The count holds until this instant (when a dated entry comes into view), or for good. */
   until: number;
 }
@@ -20,17 +20,17 @@ const CAPACITY = 1000;
  * index end to end; the triggers that move `table_versions` on every write make a kept count
  * exact rather than merely recent, on every instance that shares the database.
  */
-export class CountKeeper {
-  private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
+export class CountKeeper<V = number> {
+  private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept<V>>>();
 
-  constructor(private readonly table: 'activities' | 'news') {}
+  constructor(private readonly table: 'activities' | 'news' | 'profiles') {}
 
   async count(
     db: Kysely<Database>,
     key: string,
     now: number,
-    compute: () => Promise<{ count: number; until?: number }>,
-  ): Promise<number> {
+    compute: () => Promise<{ count: V; until?: number }>,
+  ): Promise<V> {
     const [row] = await versionOf(db, this.table);
     const version = Number(row?.version ?? -1);
     let byKey = this.kept.get(db);

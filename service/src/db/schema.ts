@@ -41,6 +41,13 @@ export interface ProfilesTable {
   is_improve: Generated<number>;
   /** "YYYY-MM-DD", when the member has given it. */
   birthday: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 male, 2 female, 0 not given. */
+  sex: Generated<number>;
+  /** The directory heading; null until the service has filed the current name (see migration 010). */
+  lump: Generated<string | null>;
+  sort_key: Generated<string>;
+  /** 1 while the account is verified, as filed with `lump`. */
+  listed: Generated<number>;
   updated_at: number;
 }
 

@@ -179,6 +179,16 @@ const TEXTS = {
     'zh-CN': '上传图片过于频繁，请 {seconds} 秒后再试。',
     'zh-TW': '上傳圖片過於頻繁，請 {seconds} 秒後再試。',
   },
+  'directory.page': {
+    en: 'This page of the directory is no longer valid. Please reload the list.',
+    'zh-CN': '校友录的这一页已失效，请重新加载列表。',
+    'zh-TW': '校友錄的這一頁已失效，請重新載入列表。',
+  },
+  'directory.lump': {
+    en: 'Choose a letter from A to Z, or # for the other names.',
+    'zh-CN': '请选择 A 到 Z 的字母，其他姓名请选 #。',
+    'zh-TW': '請選擇 A 到 Z 的字母，其他姓名請選 #。',
+  },
   'page.missing': {
     en: 'This page does not exist.',
     'zh-CN': '该页面不存在。',

@@ -1,10 +1,11 @@
-// Every list query walks an index range, never the whole events or news table: the plans are read
+// Every list query walks an index range, never the whole events, news or profiles table: the plans are read
 // from the database itself (EXPLAIN QUERY PLAN on SQLite, EXPLAIN on PostgreSQL) over tables large
 // enough that a planner would rather scan them if no index served.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
 import type { OperationName, ParamRecord } from '@verilune/protocol';
 import { watchQueries } from '../../src/db/prepared';
+import { seedAlumni } from '../../src/db/seed/alumni';
 import { seedContent } from '../../src/db/seed/content';
 import { zonedInstant } from '../../src/domain/service-time';
 import { createTestApp, type TestApp } from '../harness';
@@ -15,6 +16,8 @@ const COPIES = 150;
 
 let t: TestApp;
 let association: number;
+let member = '';
+let after = '';
 
 async function copyRows(table: 'activities' | 'news') {
   const db = t.database.db;
@@ -46,6 +49,26 @@ beforeAll(async () => {
   ).id;
   await copyRows('activities');
   await copyRows('news');
+  await seedAlumni(db, 3000, NOW);
+  member = (
+    await t.signIn({
+      auditStatus: 3,
+      profile: {
+        name: 'Plan Reader',
+        city: 'Shanghai',
+        country: 'China',
+        industry: 'Finance',
+        is_improve: 1,
+      },
+    })
+  ).token;
+  // A page marker for the later-page case, from a letter so that the tab's own counts are still to be made.
+  const first = await t.call(
+    'alumnilist',
+    { type: 0, lump: 'L', limit: 50 },
+    { token: member, signedAt: NOW },
+  );
+  after = String((first.body.data as { next: string }).next);
   if (t.database.dialect === 'postgres') {
     // The second pass marks the pages the first one found still in use as visible to all, as the
     // autovacuum of a long-running server would have: only then are index-only counts possible.
@@ -78,9 +101,14 @@ const cases: Array<[string, OperationName, () => ParamRecord]> = [
   ['news of every category', 'getNewsList', () => ({ page: 3, limit: 10 })],
   ['recommended news', 'getNewsList', () => ({ page: 1, limit: 10, category: 2, is_recommend: 1 })],
   ['news of an association', 'getNewsList', () => ({ page: 1, limit: 10, belong_id: association })],
+  ['directory, everybody', 'alumnilist', () => ({ type: 0, keyword: '', limit: 50 })],
+  ['directory, same city', 'alumnilist', () => ({ type: 1, keyword: '', limit: 50 })],
+  ['directory, same industry', 'alumnilist', () => ({ type: 2, keyword: '', limit: 50 })],
+  ['directory, one letter', 'alumnilist', () => ({ type: 0, lump: 'W', limit: 50 })],
+  ['directory, a later page', 'alumnilist', () => ({ type: 0, after, limit: 500 })],
 ];
 
-const LARGE = /\b(activities|news)\b/;
+const LARGE = /\b(activities|news|profiles)\b/;
 
 async function planOf(text: string, parameters: readonly unknown[]): Promise<string[]> {
   const db = t.database.db;
@@ -100,7 +128,7 @@ async function planOf(text: string, parameters: readonly unknown[]): Promise<str
 function fullReads(plan: string[]): string[] {
   return plan.filter((step) =>
     t.database.dialect === 'postgres'
-      ? /Seq Scan on (activities|news)\b/.test(step)
+      ? /Seq Scan on (activities|news|profiles)\b/.test(step)
       : (/^SCAN /.test(step) && LARGE.test(step)) || /TEMP B-TREE FOR ORDER BY/.test(step),
   );
 }
@@ -110,7 +138,8 @@ describe('list query plans over large tables', () => {
     const seen: Array<[string, readonly unknown[]]> = [];
     const stop = watchQueries(t.database.db, (text, parameters) => seen.push([text, parameters]));
     try {
-      const { body } = await t.call(operation, params(), { signedAt: NOW });
+      const token = operation === 'alumnilist' ? member : undefined;
+      const { body } = await t.call(operation, params(), { signedAt: NOW, token });
       expect(body.code).toBe(1);
     } finally {
       stop();

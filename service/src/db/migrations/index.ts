@@ -6,6 +6,7 @@ import * as m004 from './004-content-events-organizations';
 import * as m006 from './006-registrations-sign-in';
 import * as m007 from './007-event-managers-organization-officers';
 import * as m009 from './009-list-indexes';
+import * as m010 from './010-alumni-directory';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006-registrations-sign-in': m006,
   '007-event-managers-organization-officers': m007,
   '009-list-indexes': m009,
+  '010-alumni-directory': m010,
 };

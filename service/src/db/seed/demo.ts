@@ -35,7 +35,7 @@ export interface DemoSeedResult {
 }
 
 /** A small deterministic generator, so every fresh demo community is the same one. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -51,9 +51,12 @@ function generator(seed: number) {
   };
 }
 
-type Random = ReturnType<typeof generator>;
+export type Random = ReturnType<typeof generator>;
 
-function alumnusProfile(random: Random, serial: number): { profile: ProfileFields; emailName: string } {
+export function alumnusProfile(
+  random: Random,
+  serial: number,
+): { profile: ProfileFields; emailName: string } {
   const chinese = random.chance(0.5);
   const first = chinese ? random.pick(CHINESE_GIVEN) : random.pick(INTERNATIONAL_FIRST);
   const last = chinese ? random.pick(CHINESE_SURNAMES) : random.pick(INTERNATIONAL_LAST);
