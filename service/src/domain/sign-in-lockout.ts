@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
-import { clearFailures, lockedUntil, recordFailure, type LockoutRule } from './lockout';
+import { claimAttempt, clearAttempts, releaseAttempt, type LockoutRule } from './lockout';
 import { Refusal } from './refusal';
 import type { ServiceLanguage } from './texts';
 
-/** Failed password sign-ins are counted per e-mail address and per client address. */
+/** Password sign-ins are counted per e-mail address and per client address. */
 export interface SignInLockout {
   account: LockoutRule;
   address: LockoutRule;
@@ -14,7 +14,7 @@ export interface SignInLockout {
 export function signInLockout(
   settings: Pick<Settings, 'signInLockMinutes' | 'signInFailuresPerAccount' | 'signInFailuresPerAddress'>,
 ): SignInLockout {
-  // A lock lasts as long as the window failures are counted in.
+  // A lock lasts as long as the window attempts are counted in.
   const lockMs = settings.signInLockMinutes * 60_000;
   const rule = (limit: number): LockoutRule => ({ limit, windowMs: lockMs, lockMs });
   return {
@@ -42,32 +42,40 @@ export function lockedRefusal(language: ServiceLanguage, until: number, now: num
   return Refusal.of(language, 'signIn.locked', { minutes: minutesLeft(until, now) });
 }
 
-/** Throws the lock's refusal while either key is locked. */
-export async function assertNotLocked(
-  db: Kysely<Database>,
-  keys: SignInKeys,
-  language: ServiceLanguage,
-  now: number,
-): Promise<void> {
-  const locked = await lockedUntil(db, [keys.account, keys.address], now);
-  if (locked !== undefined) throw lockedRefusal(language, locked, now);
-}
-
-/** Counts a failure under both keys; the latest lock end when this failure locked either. */
-export async function countSignInFailure(
+/**
+ * Counts an attempt under both keys before its password is looked at, and refuses it while either
+ * is locked. However many attempts arrive at once, no more than the limits are let through. Answers
+ * the lock's end when this attempt was the last one allowed, so that its failure can say so.
+ */
+export async function claimSignInAttempt(
   db: Kysely<Database>,
   keys: SignInKeys,
   lockout: SignInLockout,
+  language: ServiceLanguage,
   now: number,
 ): Promise<number | undefined> {
-  const locks = [
-    await recordFailure(db, keys.account, lockout.account, now),
-    await recordFailure(db, keys.address, lockout.address, now),
-  ].filter((until): until is number => until !== undefined);
+  const forAccount = await claimAttempt(db, keys.account, lockout.account, now);
+  if (!forAccount.granted) throw lockedRefusal(language, forAccount.lockedUntil, now);
+  const forAddress = await claimAttempt(db, keys.address, lockout.address, now);
+  if (!forAddress.granted) {
+    await releaseAttempt(db, keys.account);
+    throw lockedRefusal(language, forAddress.lockedUntil, now);
+  }
+  const locks = [forAccount.locksUntil, forAddress.locksUntil].filter((u): u is number => u !== undefined);
   return locks.length ? Math.max(...locks) : undefined;
 }
 
-/** A successful sign-in or password reset forgets the account's failures (not the address's). */
+/** An attempt that was no guess (the account has no password to guess) is given back to both keys. */
+export async function releaseSignInAttempt(db: Kysely<Database>, keys: SignInKeys): Promise<void> {
+  await Promise.all([releaseAttempt(db, keys.account), releaseAttempt(db, keys.address)]);
+}
+
+/** A right password: the account's count starts afresh and the address gets its attempt back. */
+export async function signInSucceeded(db: Kysely<Database>, keys: SignInKeys): Promise<void> {
+  await Promise.all([clearAttempts(db, [keys.account]), releaseAttempt(db, keys.address)]);
+}
+
+/** A password reset forgets the account's attempts (not the address's). */
 export async function forgetAccountFailures(db: Kysely<Database>, email: string): Promise<void> {
-  await clearFailures(db, [signInKeys(email, '').account]);
+  await clearAttempts(db, [signInKeys(email, '').account]);
 }

@@ -3,16 +3,16 @@ import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
 import { findAccountByEmail } from './accounts';
 import { requireCode } from './codes';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { profileRecord } from './profile';
 import { Refusal } from './refusal';
 import { createSession } from './sessions';
 import {
-  assertNotLocked,
-  countSignInFailure,
-  forgetAccountFailures,
+  claimSignInAttempt,
   lockedRefusal,
+  releaseSignInAttempt,
   signInKeys,
+  signInSucceeded,
   type SignInLockout,
 } from './sign-in-lockout';
 import type { ServiceLanguage } from './texts';
@@ -41,9 +41,14 @@ export interface PasswordSignIn {
   clientAddress: string;
 }
 
+let dummyHash: Promise<string> | undefined;
+/** Compared against when no account has the address, so that the answer takes as long either way. */
+const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
+
 /**
- * Signs in with a password, within the lockout: a locked address or account is refused before the
- * password is looked at, and a wrong password and an unknown address are refused alike.
+ * Signs in with a password, within the lockout: the attempt is counted before the password is
+ * looked at, a locked address or account is refused, and a wrong password and an unknown address
+ * are refused alike, after the same work.
  */
 export async function signInWithPassword(
   db: Kysely<Database>,
@@ -53,15 +58,18 @@ export async function signInWithPassword(
   now: number,
 ): Promise<SignInRecords> {
   const keys = signInKeys(input.email, input.clientAddress);
-  await assertNotLocked(db, keys, language, now);
+  const locksUntil = await claimSignInAttempt(db, keys, lockout, language, now);
   const account = await findAccountByEmail(db, input.email);
-  if (account && account.password_hash === null) throw Refusal.of(language, 'signIn.noPassword');
-  if (!account || !(await verifyPassword(input.password, account.password_hash))) {
-    const locked = await countSignInFailure(db, keys, lockout, now);
-    if (locked !== undefined) throw lockedRefusal(language, locked, now);
+  if (account && account.password_hash === null) {
+    await releaseSignInAttempt(db, keys);
+    throw Refusal.of(language, 'signIn.noPassword');
+  }
+  const hash = account?.password_hash ?? (await unknownAccountHash());
+  if (!(await verifyPassword(input.password, hash)) || !account) {
+    if (locksUntil !== undefined) throw lockedRefusal(language, locksUntil, now);
     throw Refusal.of(language, 'signIn.wrong');
   }
-  await forgetAccountFailures(db, input.email);
+  await signInSucceeded(db, keys);
   return openSignIn(db, account, language, now);
 }
 
