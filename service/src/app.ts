@@ -50,12 +50,29 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   organizationRoutes,
 ];
 
+/** Slow or stalled senders are cut off instead of holding a connection open for good. */
+function connectionLimits(settings: Settings) {
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  return {
+    requestTimeout,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      // How often the server looks for requests past their time; Node's default is 30 seconds.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+  };
+}
+
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggingOptions(settings, deps.logStream),
     genReqId: () => randomUUID(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: settings.bodyMaxBytes,
+    ...connectionLimits(settings),
   });
 
   app.decorate('verilune', {

@@ -26,6 +26,14 @@ export interface Settings {
   uploadsPerDevice: number;
   uploadsPerAddress: number;
   signatureWindowSeconds: number;
+  /** The largest form body an operation may carry, in bytes (uploads have their own limit). */
+  bodyMaxBytes: number;
+  /** A request must have arrived whole within this many seconds of its first byte. */
+  requestTimeoutSeconds: number;
+  /** A connection that carries nothing for this many seconds is closed. */
+  idleTimeoutSeconds: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveSeconds: number;
   /** SMTP server for outgoing mail (smtp:// or smtps://); mail goes to `outboxDir` when absent. */
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -90,6 +98,10 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   const port = integer('PORT', 8080, 0, 65535);
   const signatureWindowSeconds = integer('VERILUNE_SIGNATURE_WINDOW', 300, 1, 86400);
   const uploadMaxBytes = integer('VERILUNE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024);
+  const bodyMaxBytes = integer('VERILUNE_BODY_MAX_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024);
+  const requestTimeoutSeconds = integer('VERILUNE_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const idleTimeoutSeconds = integer('VERILUNE_IDLE_TIMEOUT_SECONDS', 30, 1, 3600);
+  const keepAliveSeconds = integer('VERILUNE_KEEP_ALIVE_SECONDS', 72, 1, 3600);
   const uploadsPerDevice = integer('VERILUNE_UPLOADS_PER_DEVICE', 30, 1, 100000);
   const uploadsPerAddress = integer('VERILUNE_UPLOADS_PER_ADDRESS', 60, 1, 100000);
 
@@ -151,6 +163,10 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     uploadsPerDevice,
     uploadsPerAddress,
     signatureWindowSeconds,
+    bodyMaxBytes,
+    requestTimeoutSeconds,
+    idleTimeoutSeconds,
+    keepAliveSeconds,
     smtpUrl,
     mailFrom,
     signInFailuresPerAccount,
