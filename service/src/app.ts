@@ -7,8 +7,10 @@ import './plugins/context';
 import { registerAccessCheck } from './plugins/access';
 import { registerEnvelope } from './plugins/envelope';
 import { registerFormBodies } from './plugins/form';
+import { registerMetrics } from './plugins/metrics';
 import { OperationRegistry } from './plugins/operations';
 import { registerRateLimits } from './plugins/rate-limit';
+import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerSessionLookup } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
 import { registerStatic } from './plugins/static';
@@ -75,7 +77,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     ...connectionLimits(settings),
   });
 
+  const metrics = registerMetrics(app);
   app.decorate('verilune', {
+    metrics,
     settings,
     db: deps.database.db,
     dialect: deps.database.dialect,
@@ -84,6 +88,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   registerEnvelope(app);
+  await registerSecurityHeaders(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
   registerSessionLookup(app);

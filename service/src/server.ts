@@ -11,6 +11,7 @@ import { pruneExpiredCodes } from './domain/codes';
 import { pruneExpiredCounters } from './domain/counters';
 import { pruneFailures } from './domain/lockout';
 import { pruneExpiredSessions } from './domain/sessions';
+import { serveMetrics } from './plugins/metrics';
 import { loadSettings, SettingsError } from './settings';
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
@@ -43,9 +44,16 @@ async function main(): Promise<void> {
   prune.unref();
 
   const address = await app.listen({ port: settings.port, host: settings.host });
+  const metrics = settings.metricsAddress
+    ? await serveMetrics(app.verilune.metrics, settings.metricsAddress.host, settings.metricsAddress.port)
+    : undefined;
   // What a developer needs to begin comes last, below every log line of the start.
   const where = settings.database.kind === 'postgres' ? 'PostgreSQL' : settings.database.file;
   console.log(`\nDatabase: ${where}`);
+  if (settings.metricsAddress)
+    console.log(
+      `Metrics served at http://${settings.metricsAddress.host}:${settings.metricsAddress.port}/metrics`,
+    );
   if (!settings.smtpUrl) console.log(`Mail is not sent: each message is written to ${settings.outboxDir}`);
   if (seeded)
     console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
@@ -63,6 +71,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${reason}, closing`);
     clearInterval(prune);
+    metrics?.close();
     await app.close();
     await database.close();
     process.exit(0);

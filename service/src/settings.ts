@@ -52,6 +52,10 @@ export interface Settings {
   logLevel: string;
   /** `pretty`: one readable line per entry (development); `json`: one JSON object per line. */
   logFormat: 'pretty' | 'json';
+  /** The service's origin as the client build names it, when that is not the origin serving the client. */
+  apiOrigin: string | undefined;
+  /** Where `/metrics` is served, apart from the service; off when absent. */
+  metricsAddress: { host: string; port: number } | undefined;
   /** The school's time zone (IANA name): event and news times are shown and days counted in it. */
   timeZone: string;
   /** The most entries one page of a list carries; a larger `limit` is served this many. */
@@ -151,6 +155,25 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   if (!isTimeZone(timeZone))
     problems.push(`VERILUNE_TIME_ZONE must be a time zone name such as Asia/Shanghai (got "${timeZone}").`);
 
+  const apiBase = value('VERILUNE_API_BASE_URL') ?? developmentEnv.VERILUNE_API_BASE_URL ?? '';
+  let apiOrigin: string | undefined;
+  if (apiBase !== '') {
+    apiOrigin = httpOrigin(apiBase);
+    if (!apiOrigin) problems.push(`VERILUNE_API_BASE_URL must be an http(s) address (got "${apiBase}").`);
+  }
+
+  const metricsRaw = value('VERILUNE_METRICS_ADDRESS');
+  let metricsAddress: Settings['metricsAddress'];
+  if (metricsRaw !== undefined) {
+    const match = /^(.+):(\d{1,5})$/.exec(metricsRaw);
+    const metricsPort = match ? Number(match[2]) : NaN;
+    if (!match || metricsPort > 65535)
+      problems.push(
+        `VERILUNE_METRICS_ADDRESS must be host:port, such as 127.0.0.1:9464 (got "${metricsRaw}").`,
+      );
+    else metricsAddress = { host: match[1].replace(/^\[(.*)\]$/, '$1'), port: metricsPort };
+  }
+
   if (problems.length) throw new SettingsError(problems);
   return {
     port,
@@ -183,7 +206,18 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     listLimitMax,
     listDepthMax,
     seedAlumni,
+    apiOrigin,
+    metricsAddress,
   };
+}
+
+function httpOrigin(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function isTimeZone(name: string): boolean {

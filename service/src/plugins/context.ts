@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Registry } from 'prom-client';
 import type { Database } from '../db/schema';
 import type { LiveSession } from '../domain/sessions';
 import type { ServiceLanguage } from '../domain/texts';
@@ -13,6 +14,8 @@ export interface ServiceContext {
   /** Unix milliseconds; tests may move it. */
   now(): number;
   operations: OperationRegistry;
+  /** Answer counts and latencies, served by the metrics address. */
+  metrics: Registry;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import { REFUSAL } from '@verilune/protocol';
 import { Refusal, quoteName } from '../domain/refusal';
 import { languageFromHeader, text, type ServiceLanguage, type TextKey } from '../domain/texts';
+import { noteOutcome } from './metrics';
 
 export interface ErrorEnvelope {
   code: 0;
@@ -53,7 +55,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function errorEnvelope(
   error: unknown,
   request: FastifyRequest,
-): { status: number; body: ErrorEnvelope } {
+): { status: number; body: ErrorEnvelope; internal?: true } {
   const language = request.language;
   const onOperation = request.routeOptions.config?.operation !== undefined;
   if (error instanceof Refusal) {
@@ -71,7 +73,11 @@ export function errorEnvelope(
     return { status: onOperation ? 200 : status, body: { code: 0, message: text(language, key) } };
   }
   request.log.error({ err: error }, 'request failed');
-  return { status: onOperation ? 200 : 500, body: { code: 0, message: text(language, 'error.internal') } };
+  return {
+    status: onOperation ? 200 : 500,
+    body: { code: 0, message: text(language, 'error.internal') },
+    internal: true,
+  };
 }
 
 export function registerEnvelope(app: FastifyInstance): void {
@@ -81,7 +87,12 @@ export function registerEnvelope(app: FastifyInstance): void {
     },
   });
   app.setErrorHandler((error, request, reply) => {
-    const { status, body } = errorEnvelope(error, request);
+    const { status, body, internal } = errorEnvelope(error, request);
+    // Internal errors are answered like refusals, so the count is the only place they show.
+    noteOutcome(
+      request,
+      internal ? 'internal_error' : body.codes === REFUSAL.SIGN_IN_EXPIRED ? 'signed_out' : 'refused',
+    );
     return reply.status(status).send(body);
   });
 }

@@ -8,6 +8,7 @@ import { sniffPicture, JPEG, PNG } from '../domain/picture-type';
 import { Refusal } from '../domain/refusal';
 import { text } from '../domain/texts';
 import { describeBytes, storePicture, STORED_PATH, UPLOADS_PREFIX } from '../domain/uploads';
+import { noteOutcome } from '../plugins/metrics';
 import { defineOperation } from '../plugins/operations';
 import type { Pairs } from '../plugins/form';
 import { admitOperation } from '../plugins/route-hooks';
@@ -121,7 +122,10 @@ function registerMultipartUpload(app: FastifyInstance): void {
             const size = describeBytes(app.verilune.settings.uploadMaxBytes);
             return answerRefusal(reply, 413, text(request.language, 'upload.tooLarge', { size }));
           }
-          if (error instanceof Refusal) return answerRefusal(reply, 200, error.message);
+          if (error instanceof Refusal) {
+            noteOutcome(request, 'refused');
+            return answerRefusal(reply, 200, error.message);
+          }
           throw error;
         }
       },

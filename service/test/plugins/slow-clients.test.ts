@@ -1,7 +1,7 @@
 import { FORM_CONTENT_TYPE, encodeForm, operations, thqs } from '@verilune/protocol';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from './harness';
+import { createTestApp, type TestApp } from '../harness';
 
 let t: TestApp;
 let port: number;
