@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import type { DatabaseSettings } from '../settings';
 import { registerReader } from './prepared';
 import type { Database } from './schema';
+import { storedValueGuard } from './stored-value-guard';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -62,7 +63,10 @@ export function openSqlite(file: string): DatabaseHandle {
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
   const sqlite: SqliteDatabase = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [storedValueGuard],
+  });
 
   const readConnection = new BetterSqlite3(file, { readonly: true });
   readConnection.pragma('busy_timeout = 5000');
@@ -92,7 +96,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query;
   // without a listener its error would end the whole process.
   pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [storedValueGuard] });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 

@@ -94,6 +94,11 @@ const TEXTS = {
     'zh-CN': '参数“{name}”的值无效。',
     'zh-TW': '參數「{name}」的值無效。',
   },
+  'stored.address': {
+    en: 'The address in "{name}" must start with http:// or https://, or be a path of this service.',
+    'zh-CN': '“{name}”中的地址必须以 http:// 或 https:// 开头，或是本服务的路径。',
+    'zh-TW': '「{name}」中的地址必須以 http:// 或 https:// 開頭，或是本服務的路徑。',
+  },
   'session.expired': {
     en: 'Your sign-in has expired. Please sign in again.',
     'zh-CN': '登录已失效，请重新登录',

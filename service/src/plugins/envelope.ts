@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { REFUSAL } from '@verilune/protocol';
 import { Refusal, quoteName } from '../domain/refusal';
+import { UnstorableAddress } from '../domain/stored-values';
 import { languageFromHeader, text, type ServiceLanguage, type TextKey } from '../domain/texts';
 import { noteOutcome } from './metrics';
 
@@ -60,6 +61,10 @@ export function errorEnvelope(
   const onOperation = request.routeOptions.config?.operation !== undefined;
   if (error instanceof Refusal) {
     return { status: 200, body: { code: 0, message: error.message, ...error.extra } };
+  }
+  if (error instanceof UnstorableAddress) {
+    const name = error.column.split('.').pop() ?? error.column;
+    return { status: 200, body: { code: 0, message: text(language, 'stored.address', { name }) } };
   }
   if (isFastifyError(error) && error.validation?.length) {
     return {
