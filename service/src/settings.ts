@@ -22,6 +22,11 @@ export interface Settings {
   outboxDir: string;
   /** The largest picture a user may upload, in bytes. */
   uploadMaxBytes: number;
+  /** Pictures with more pixels than this are refused before they are decoded. */
+  uploadMaxPixels: number;
+  /** Bytes of stored pictures a day may bring from one client address, and to the whole service. */
+  uploadBytesPerAddressPerDay: number;
+  uploadBytesPerDay: number;
   /** Uploads allowed in 10 minutes from one device (`X-Device-Id`) and from one client address. */
   uploadsPerDevice: number;
   uploadsPerAddress: number;
@@ -106,6 +111,14 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   const requestTimeoutSeconds = integer('VERILUNE_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
   const idleTimeoutSeconds = integer('VERILUNE_IDLE_TIMEOUT_SECONDS', 30, 1, 3600);
   const keepAliveSeconds = integer('VERILUNE_KEEP_ALIVE_SECONDS', 72, 1, 3600);
+  const uploadMaxPixels = integer('VERILUNE_UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000);
+  const uploadBytesPerAddressPerDay = integer(
+    'VERILUNE_UPLOAD_BYTES_PER_ADDRESS_PER_DAY',
+    100 * 1024 * 1024,
+    1024,
+    1024 ** 4,
+  );
+  const uploadBytesPerDay = integer('VERILUNE_UPLOAD_BYTES_PER_DAY', 2 * 1024 ** 3, 1024, 1024 ** 4);
   const uploadsPerDevice = integer('VERILUNE_UPLOADS_PER_DEVICE', 30, 1, 100000);
   const uploadsPerAddress = integer('VERILUNE_UPLOADS_PER_ADDRESS', 60, 1, 100000);
 
@@ -183,6 +196,9 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     uploadsDir: join(dataDir, 'uploads'),
     outboxDir: join(dataDir, 'outbox'),
     uploadMaxBytes,
+    uploadMaxPixels,
+    uploadBytesPerAddressPerDay,
+    uploadBytesPerDay,
     uploadsPerDevice,
     uploadsPerAddress,
     signatureWindowSeconds,

@@ -179,6 +179,21 @@ const TEXTS = {
     'zh-CN': '该文件不是 JPEG 或 PNG 图片，请选择 jpg 或 png 图片。',
     'zh-TW': '該檔案不是 JPEG 或 PNG 圖片，請選擇 jpg 或 png 圖片。',
   },
+  'upload.tooManyPixels': {
+    en: 'The picture has too many pixels: at most {megapixels} million. Please choose a smaller picture.',
+    'zh-CN': '图片像素过多：最多 {megapixels} 百万像素，请选择较小的图片。',
+    'zh-TW': '圖片像素過多：最多 {megapixels} 百萬像素，請選擇較小的圖片。',
+  },
+  'upload.budgetAddress': {
+    en: 'You have uploaded as many pictures today as one day allows ({size}). Please try again tomorrow.',
+    'zh-CN': '今天上传的图片已达每日上限（{size}），请明天再试。',
+    'zh-TW': '今天上傳的圖片已達每日上限（{size}），請明天再試。',
+  },
+  'upload.budgetService': {
+    en: 'The service takes no more pictures today. Please try again tomorrow.',
+    'zh-CN': '服务今天不再接收图片，请明天再试。',
+    'zh-TW': '服務今天不再接收圖片，請明天再試。',
+  },
   'upload.rateLimited': {
     en: 'Too many pictures uploaded. Please wait {seconds} seconds and try again.',
     'zh-CN': '上传图片过于频繁，请 {seconds} 秒后再试。',

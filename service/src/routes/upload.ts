@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { sniffPicture, JPEG, PNG } from '../domain/picture-type';
+import { reencodePicture, UnusablePicture } from '../domain/picture-decoding';
+import { JPEG, PNG } from '../domain/picture-type';
 import { Refusal } from '../domain/refusal';
 import { text } from '../domain/texts';
+import { spendUploadBudget } from '../domain/upload-budget';
 import { describeBytes, storePicture, STORED_PATH, UPLOADS_PREFIX } from '../domain/uploads';
 import { noteOutcome } from '../plugins/metrics';
 import { defineOperation } from '../plugins/operations';
@@ -81,10 +83,24 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
 async function receivePicture(app: FastifyInstance, request: FastifyRequest) {
   const picture = await readUpload(app, request);
   if (!picture) throw Refusal.of(request.language, 'upload.noFile');
-  const type = sniffPicture(picture);
-  if (!type) throw Refusal.of(request.language, 'upload.notPicture');
-  const { settings, now } = app.verilune;
-  const uri = await storePicture(settings.uploadsDir, picture, type, now());
+  const { settings, db, now } = app.verilune;
+  const decoded = await reencodePicture(picture, settings.uploadMaxPixels).catch((error: unknown) => {
+    if (!(error instanceof UnusablePicture)) throw error;
+    if (error.problem === 'notPicture') throw Refusal.of(request.language, 'upload.notPicture');
+    const megapixels = Math.round(settings.uploadMaxPixels / 100_000) / 10;
+    throw Refusal.of(request.language, 'upload.tooManyPixels', { megapixels });
+  });
+  const budget = {
+    bytesPerAddressPerDay: settings.uploadBytesPerAddressPerDay,
+    bytesPerDay: settings.uploadBytesPerDay,
+  };
+  const spent = await spendUploadBudget(db, budget, request.ip, decoded.bytes.length, now());
+  if (spent === 'address')
+    throw Refusal.of(request.language, 'upload.budgetAddress', {
+      size: describeBytes(settings.uploadBytesPerAddressPerDay),
+    });
+  if (spent === 'service') throw Refusal.of(request.language, 'upload.budgetService');
+  const uri = await storePicture(settings.uploadsDir, decoded.bytes, decoded.type, now());
   return { code: 1, message: text(request.language, 'upload.done'), data: { uri } };
 }
 

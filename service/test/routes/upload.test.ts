@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { thqs } from '@verilune/protocol';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeBytes } from '../../src/domain/uploads';
 import type { Pairs } from '../../src/plugins/form';
@@ -31,8 +32,9 @@ function makePng(width: number, height: number, noise = false): Buffer {
   header[8] = 8;
   header[9] = 2;
   const rows = Buffer.alloc((width * 3 + 1) * height, 0x7f);
-  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
   if (noise) randomBytes(rows.length).copy(rows);
+  // Each row starts with its filter type: none.
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -132,7 +134,7 @@ afterAll(async () => {
 });
 
 describe('uploading a picture', () => {
-  it('stores a real PNG under a random name and serves the same bytes back', async () => {
+  it('stores a real PNG under a random name and serves the same picture back', async () => {
     const png = makePng(6, 4);
     const { status, body } = await upload(t, { file: { bytes: png, name: 'holiday.png' } });
     expect(status).toBe(200);
@@ -145,19 +147,23 @@ describe('uploading a picture', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(served.rawPayload)).equals(await pixels(png))).toBe(true);
   });
 
   it('takes a JPEG whatever it is called, and stores it as .jpg', async () => {
+    const jpeg = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#88aa00' } })
+      .jpeg()
+      .toBuffer();
     const { body } = await upload(t, {
-      file: { bytes: JPEG_BYTES, name: 'scan.PNG', type: 'application/octet-stream' },
+      file: { bytes: jpeg, name: 'scan.PNG', type: 'application/octet-stream' },
     });
     expect(body.code).toBe(1);
     const uri = (body.data as { uri: string }).uri;
     expect(uri).toMatch(/^\/uploads\/2026\/12\/[0-9a-f]{32}\.jpg$/);
     const served = await t.app.inject({ method: 'GET', url: uri });
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(JPEG_BYTES)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 6 });
   });
 
   it('accepts a picture larger than the limit on ordinary request bodies', async () => {
@@ -166,7 +172,7 @@ describe('uploading a picture', () => {
     const { body } = await upload(t, { file: { bytes: big } });
     expect(body.code).toBe(1);
     const served = await t.app.inject({ method: 'GET', url: (body.data as { uri: string }).uri });
-    expect(served.rawPayload.equals(big)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 700, height: 500 });
   });
 
   it('accepts the signed fields after the file part too', async () => {
@@ -335,6 +341,188 @@ describe('refused uploads', () => {
     const { status, body } = await t.call('upload', {}, { signedAt: NOW });
     expect(status).toBe(200);
     expect(body).toEqual({ code: 0, message: 'Attach a picture in the file part.' });
+  });
+});
+
+/** A real photo from a camera: a JPEG with EXIF naming the camera and where it was taken. */
+async function photoWithGps(): Promise<Buffer> {
+  return sharp({ create: { width: 80, height: 60, channels: 3, background: '#2a6f97' } })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'HarbourCam', Model: 'HC-9' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '48/1 51/1 24/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '2/1 21/1 3/1',
+      },
+    })
+    .toBuffer();
+}
+
+/** A PNG header claiming `width` × `height` pixels, with a correct checksum and a tiny body. */
+function claimedPng(width: number, height: number): Buffer {
+  const png = makePng(1, 1);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+// Each upload of these tests comes from an address and a device of its own, clear of the limits.
+let apartSerial = 0;
+const apart = () => {
+  apartSerial += 1;
+  return { remoteAddress: `192.0.2.${apartSerial}`, headers: { 'X-Device-Id': `apart-${apartSerial}` } };
+};
+
+const servedBytes = async (t: TestApp, body: { data?: unknown }) =>
+  (await t.app.inject({ method: 'GET', url: (body.data as { uri: string }).uri })).rawPayload;
+
+describe('what is stored is the picture, decoded and encoded afresh', () => {
+  it('keeps a photo but not its camera or GPS metadata', async () => {
+    const photo = await photoWithGps();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const { body } = await upload(t, {
+      ...apart(),
+      file: { bytes: photo, name: 'IMG_0001.JPG', type: 'image/jpeg' },
+    });
+    expect(body.code).toBe(1);
+    const stored = await servedBytes(t, body);
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 80, height: 60 });
+    expect(meta.exif).toBeUndefined();
+    expect(stored.includes(Buffer.from('HarbourCam'))).toBe(false);
+  });
+
+  it('drops whatever follows the picture in the file', async () => {
+    const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+    const { body } = await upload(t, {
+      ...apart(),
+      file: { bytes: Buffer.concat([await photoWithGps(), html]) },
+    });
+    expect(body.code).toBe(1);
+    expect((await servedBytes(t, body)).includes(Buffer.from('<script>'))).toBe(false);
+  });
+
+  const jfifHead = JPEG_BYTES.subarray(0, 20);
+  it.each([
+    [
+      'a JPEG start followed by HTML',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]),
+    ],
+    [
+      'a JFIF header followed by SVG',
+      Buffer.concat([jfifHead, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]),
+    ],
+    [
+      'an SVG picture',
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      ),
+    ],
+    ['a JPEG without its image data', JPEG_BYTES],
+  ])('%s is refused as not a picture', async (_label, bytes) => {
+    await withApp({}, async (fresh) => {
+      const { body } = await upload(fresh, {
+        ...apart(),
+        file: { bytes, name: 'photo.jpg', type: 'image/jpeg' },
+      });
+      expect(body).toEqual({
+        code: 0,
+        message: 'This file is not a JPEG or PNG picture. Please choose a jpg or png picture.',
+      });
+      expect(storedFiles(fresh)).toEqual([]);
+    });
+  });
+
+  it('refuses a JPEG cut off half-way', async () => {
+    const photo = await sharp({ create: { width: 200, height: 150, channels: 3, background: '#c0392b' } })
+      .jpeg()
+      .toBuffer();
+    const { body } = await upload(t, {
+      ...apart(),
+      file: { bytes: photo.subarray(0, Math.floor(photo.length / 2)) },
+    });
+    expect(body.message).toBe('This file is not a JPEG or PNG picture. Please choose a jpg or png picture.');
+  });
+
+  it.each([
+    ['a PNG claiming 2147483647 × 2147483647 pixels', {}, claimedPng(2_147_483_647, 2_147_483_647)],
+    ['a PNG claiming 100000 × 100000 pixels', {}, claimedPng(100_000, 100_000)],
+    ['a real PNG over a lowered limit', { uploadMaxPixels: 100 }, makePng(20, 20)],
+  ])('%s is refused for its pixel count without being decoded', async (_label, settings, bytes) => {
+    await withApp(settings, async (fresh) => {
+      const { body } = await upload(fresh, { ...apart(), file: { bytes } });
+      expect(body).toEqual({
+        code: 0,
+        message: expect.stringMatching(/^The picture has too many pixels: at most [\d.]+ million\./),
+      });
+      expect(storedFiles(fresh)).toEqual([]);
+    });
+  });
+
+  it('holds a JPEG to the pixel limit too', async () => {
+    await withApp({ uploadMaxPixels: 100 }, async (fresh) => {
+      const photo = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } })
+        .jpeg()
+        .toBuffer();
+      expect((await upload(fresh, { ...apart(), file: { bytes: photo } })).body.message).toMatch(
+        /too many pixels/,
+      );
+    });
+  });
+});
+
+describe('the disk budget', () => {
+  // Each of these pictures is stored in under 1 KB and counted as 1 KB.
+  const picture = () => makePng(2, 2);
+
+  it('gives a client address so much a day, however many devices it claims to be', async () => {
+    let now = NOW;
+    const day = await createTestApp({
+      now: () => now,
+      database,
+      settings: { uploadBytesPerAddressPerDay: 3 * 1024 },
+    });
+    try {
+      const from = (device: string, remoteAddress = '203.0.113.20') =>
+        upload(day, {
+          file: { bytes: picture() },
+          headers: { 'X-Device-Id': device },
+          remoteAddress,
+          fields: signedFields(day, now),
+        });
+      for (const device of ['a', 'b', 'c']) expect((await from(device)).body.code).toBe(1);
+      expect((await from('d')).body).toEqual({
+        code: 0,
+        message:
+          'You have uploaded as many pictures today as one day allows (3 KB). Please try again tomorrow.',
+      });
+      expect((await from('e', '198.51.100.20')).body.code).toBe(1);
+      now += 24 * 3600 * 1000;
+      expect((await from('d')).body.code).toBe(1);
+      expect(storedFiles(day)).toHaveLength(5);
+    } finally {
+      await day.close();
+    }
+  });
+
+  it('stops every upload once the service has taken its day’s budget', async () => {
+    // A database of its own: the service's count is the whole database's.
+    const full = await createTestApp({ now: clock, settings: { uploadBytesPerDay: 3 * 1024 } });
+    try {
+      const from = (remoteAddress: string) => upload(full, { file: { bytes: picture() }, remoteAddress });
+      for (const address of ['203.0.113.30', '203.0.113.31', '203.0.113.32'])
+        expect((await from(address)).body.code).toBe(1);
+      expect((await from('203.0.113.33')).body).toEqual({
+        code: 0,
+        message: 'The service takes no more pictures today. Please try again tomorrow.',
+      });
+      expect(storedFiles(full)).toHaveLength(3);
+    } finally {
+      await full.close();
+    }
   });
 });
 
