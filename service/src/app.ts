@@ -7,6 +7,7 @@ import './plugins/context';
 import { registerAccessCheck } from './plugins/access';
 import { registerEnvelope } from './plugins/envelope';
 import { registerFormBodies } from './plugins/form';
+import { decimalIntegers } from './plugins/integer-params';
 import { registerMetrics } from './plugins/metrics';
 import { OperationRegistry } from './plugins/operations';
 import { registerRateLimits } from './plugins/rate-limit';
@@ -72,7 +73,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const app = Fastify({
     ...loggingOptions(settings, deps.logStream),
     genReqId: () => randomUUID(),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false },
+      plugins: [decimalIntegers],
+    },
     bodyLimit: settings.bodyMaxBytes,
     ...connectionLimits(settings),
   });

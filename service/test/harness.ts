@@ -121,6 +121,8 @@ export interface CallOptions {
   headers?: Record<string, string | undefined>;
   /** The signing clock, in Unix milliseconds. */
   signedAt?: number;
+  /** The client address the request comes from (127.0.0.1 when absent). */
+  remoteAddress?: string;
 }
 
 export interface CallResult {
@@ -211,6 +213,7 @@ export async function createTestApp(
           ...(method === 'POST' ? { 'content-type': FORM_CONTENT_TYPE } : {}),
         },
         ...(method === 'POST' ? { payload: form } : {}),
+        ...(callOptions.remoteAddress ? { remoteAddress: callOptions.remoteAddress } : {}),
       });
       return { status: response.statusCode, body: response.json(), response };
     },

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { ProfileRecord, UserInfo } from '../records';
 import { Params, built } from './contract';
+import { IntegerParam } from './fields';
 
 const Email = Type.String({ maxLength: 320 });
 const Code = Type.String({ maxLength: 12 });
@@ -73,7 +74,7 @@ export const accountOperations = {
     path: '/frontend/user/sendcode',
     method: 'POST',
     access: ['public'],
-    params: Params({ email: Email, type: Type.Integer({ minimum: 0, maximum: 1 }) }),
+    params: Params({ email: Email, type: IntegerParam(0, 1) }),
     reply: Type.Null(),
   }),
   checkEmail: { path: '/frontend/user/checkemail', method: 'POST' },

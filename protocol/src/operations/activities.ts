@@ -3,6 +3,7 @@ import { Params, built } from './contract';
 import { FieldDefinitionSchema } from './form-fields';
 import {
   DayText,
+  IntegerParam,
   Keyword,
   Limit,
   Nullable,
@@ -152,7 +153,7 @@ export const activityOperations = {
       activity_id: RowId,
       /** The answers record as JSON text. */
       applyData: Type.String({ maxLength: APPLY_BODY_LIMIT }),
-      apply_type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+      apply_type: Type.Optional(IntegerParam(0, 9)),
       /** The JSON text of an empty list. */
       otherApplyData: Type.Optional(Type.String({ maxLength: 100 })),
     }),

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
-import { OptionalSmall } from './fields';
+import { IntegerParam, OptionalSmall } from './fields';
 import { RegionTreeSchema } from './form-fields';
 
 export const ProgrammeSchema = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -27,7 +27,7 @@ export const catalogueOperations = {
     path: '/frontend/user/getClassesByProjectId',
     method: 'POST',
     access: ['public'],
-    params: Params({ project_id: Type.Integer({ minimum: -1_000_000_000, maximum: 1_000_000_000 }) }),
+    params: Params({ project_id: IntegerParam(-1_000_000_000, 1_000_000_000) }),
     reply: Type.Array(ProgrammeClassSchema),
   }),
   getProjecCategory: built({

@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
-import { Limit, OptionalFlag, OptionalId, OptionalSmall, Page, RowId, pagedList } from './fields';
+import {
+  IntegerParam,
+  Limit,
+  OptionalFlag,
+  OptionalId,
+  OptionalSmall,
+  Page,
+  RowId,
+  pagedList,
+} from './fields';
 
 /** What a single page's identifier may look like. */
 export const SINGLE_PAGE_IDENTITY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -56,7 +65,7 @@ export const contentOperations = {
     path: '/frontend/homepage/banner',
     method: 'POST',
     access: ['public'],
-    params: Params({ position: Type.Integer({ minimum: 1, maximum: 99 }) }),
+    params: Params({ position: IntegerParam(1, 99) }),
     reply: Type.Array(BannerSchema),
   }),
   getCareerVideoList: { path: '/frontend/career/video_list', method: 'POST' },

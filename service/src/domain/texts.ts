@@ -79,6 +79,11 @@ const TEXTS = {
     'zh-CN': '参数“{name}”必须是数字。',
     'zh-TW': '參數「{name}」必須是數字。',
   },
+  'param.range': {
+    en: 'The parameter "{name}" must be a whole number from {minimum} to {maximum}.',
+    'zh-CN': '参数“{name}”必须是 {minimum} 到 {maximum} 之间的整数。',
+    'zh-TW': '參數「{name}」必須是 {minimum} 到 {maximum} 之間的整數。',
+  },
   'param.tooLong': {
     en: 'The parameter "{name}" is too long.',
     'zh-CN': '参数“{name}”过长。',

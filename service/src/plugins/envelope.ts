@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { REFUSAL } from '@verilune/protocol';
+import { DECIMAL_INTEGER, REFUSAL } from '@verilune/protocol';
 import { Refusal, quoteName } from '../domain/refusal';
 import { UnstorableAddress } from '../domain/stored-values';
 import { languageFromHeader, text, type ServiceLanguage, type TextKey } from '../domain/texts';
@@ -21,6 +21,14 @@ export function describeValidation(language: ServiceLanguage, error: FastifySche
     quoteName(typeof name === 'string' && name !== '' ? name : path || 'parameters');
   const say = (key: TextKey, name: unknown = path) => text(language, key, { name: field(name) });
   switch (error.keyword) {
+    case DECIMAL_INTEGER:
+      return params.problem === 'outOfRange'
+        ? text(language, 'param.range', {
+            name: field(path),
+            minimum: String(params.minimum),
+            maximum: String(params.maximum),
+          })
+        : say('param.number');
     case 'additionalProperties':
       return say('param.unknown', params.additionalProperty);
     case 'required':

@@ -2,6 +2,7 @@ import { Type, type TObject, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
   AUDIT_STATUS,
+  DECIMAL_INTEGER,
   Params,
   RowId,
   built,
@@ -11,6 +12,7 @@ import {
   operations,
   ownerOf,
   type AccessRule,
+  type IntegerBounds,
   type OperationName,
   type ParamRecord,
 } from '@verilune/protocol';
@@ -105,7 +107,9 @@ function sampleParams(schema: TObject, rowIds: Record<string, number>): ParamRec
   for (const [name, property] of Object.entries(schema.properties as Record<string, TSchema>)) {
     if (name in rowIds) params[name] = rowIds[name];
     else if (name in SAMPLES) params[name] = SAMPLES[name];
-    else if (schema.required?.includes(name)) params[name] = Value.Create(property) as string | number;
+    else if (!schema.required?.includes(name)) continue;
+    else if (DECIMAL_INTEGER in property) params[name] = (property[DECIMAL_INTEGER] as IntegerBounds).minimum;
+    else params[name] = Value.Create(property) as string | number;
   }
   return params;
 }

@@ -1,5 +1,13 @@
 import fc from 'fast-check';
-import { FORM_CONTENT_TYPE, thqs, type ParamRecord } from '@verilune/protocol';
+import type { TSchema } from '@sinclair/typebox';
+import {
+  DAY_PATTERN,
+  DECIMAL_INTEGER,
+  FORM_CONTENT_TYPE,
+  thqs,
+  type IntegerBounds,
+  type ParamRecord,
+} from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DefinedOperation } from '../../src/plugins/operations';
 import { createTestApp, type TestApp } from '../harness';
@@ -155,5 +163,90 @@ describe('every defined operation', () => {
       ),
       { numRuns: 50 },
     );
+  });
+});
+
+// Whole-number parameters take decimal digits with an optional minus sign, inside their bounds;
+// every other spelling is refused, naming the parameter, before any handler runs.
+const NOT_WHOLE_NUMBERS = [
+  '1e309',
+  '-1e309',
+  '1e1',
+  '5e0',
+  '0x10',
+  '0b1',
+  ' 5 ',
+  '5 ',
+  '+5',
+  '5.0',
+  '.5',
+  '1_000',
+  'Infinity',
+  'NaN',
+  '١٢',
+  '9'.repeat(400),
+];
+
+type Schema = TSchema & Record<string, unknown>;
+const boundsOf = (schema: Schema): IntegerBounds | undefined =>
+  (schema[DECIMAL_INTEGER] as IntegerBounds | undefined) ??
+  ((schema.anyOf as Schema[] | undefined) ?? []).map(boundsOf).find((b) => b !== undefined);
+
+/** A value the schema accepts, for the parameters around the one under test. */
+function sample(schema: Schema): string {
+  const bounds = boundsOf(schema);
+  if (bounds) return String(bounds.minimum);
+  if (schema.const !== undefined) return String(schema.const);
+  if (schema.anyOf) return sample((schema.anyOf as Schema[])[0]);
+  if (schema.pattern === DAY_PATTERN) return '2026-01-01';
+  return 'x'.repeat(Number(schema.minLength ?? 1));
+}
+
+function integerParams(operation: DefinedOperation): Array<[string, IntegerBounds]> {
+  return Object.entries(operation.params.properties as Record<string, Schema>).flatMap(([name, schema]) => {
+    const bounds = boundsOf(schema);
+    return bounds ? [[name, bounds] as [string, IntegerBounds]] : [];
+  });
+}
+
+// Each call from an address of its own, so that the operations' rate limits stay out of the way.
+let apartSerial = 0;
+const apart = () => ({
+  remoteAddress: `10.${(++apartSerial >> 16) & 255}.${(apartSerial >> 8) & 255}.${apartSerial & 255}`,
+});
+
+describe('every whole-number parameter of every operation', () => {
+  it('refuses every other spelling of a number, and numbers outside its bounds, by name', async () => {
+    const checked: string[] = [];
+    for (const operation of operationList) {
+      const required = new Set(operation.params.required ?? []);
+      const base: ParamRecord = {};
+      for (const [name, schema] of Object.entries(operation.params.properties as Record<string, Schema>))
+        if (required.has(name)) base[name] = sample(schema);
+      const target = { path: operation.url.replace(':id', '1'), method: operation.method };
+      for (const [name, { minimum, maximum }] of integerParams(operation)) {
+        checked.push(`${operation.name}.${name}`);
+        for (const spelling of NOT_WHOLE_NUMBERS) {
+          const { body } = await t.call(target, { ...base, [name]: spelling }, apart());
+          expect([operation.name, name, spelling, body]).toEqual([
+            operation.name,
+            name,
+            spelling,
+            { code: 0, message: `The parameter "${name}" must be a number.` },
+          ]);
+        }
+        for (const outside of [minimum - 1, maximum + 1]) {
+          const { body } = await t.call(target, { ...base, [name]: String(outside) }, apart());
+          expect([operation.name, name, body.message]).toEqual([
+            operation.name,
+            name,
+            `The parameter "${name}" must be a whole number from ${minimum} to ${maximum}.`,
+          ]);
+        }
+      }
+    }
+    // The walk found the parameters it is about, such as a list's page and a banner's position.
+    expect(checked).toEqual(expect.arrayContaining(['getActivityList.page', 'getBanner.position']));
+    expect(t.logs.filter((line) => line.level >= 50)).toEqual([]);
   });
 });
