@@ -46,6 +46,8 @@ export interface Settings {
   signInFailuresPerAccount: number;
   signInFailuresPerAddress: number;
   signInLockMinutes: number;
+  /** A session unused for this long has ended; each use moves the end forward. */
+  sessionIdleMs: number;
   database: DatabaseSettings;
   /** The built client, served at `/`. */
   clientDir: string;
@@ -125,6 +127,8 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
   const signInFailuresPerAccount = integer('VERILUNE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000);
   const signInFailuresPerAddress = integer('VERILUNE_SIGNIN_FAILURES_PER_ADDRESS', 20, 1, 100000);
   const signInLockMinutes = integer('VERILUNE_SIGNIN_LOCK_MINUTES', 15, 1, 1440);
+  // At most the life a session is given when it opens (SESSION_TTL_MS); the setting only shortens it.
+  const sessionIdleDays = integer('VERILUNE_SESSION_IDLE_DAYS', 30, 1, 30);
   const listLimitMax = integer('VERILUNE_LIST_LIMIT_MAX', 100, 1, 1000);
   const listDepthMax = integer('VERILUNE_LIST_DEPTH_MAX', 5000, 10, 1_000_000);
   const seedAlumni = integer('VERILUNE_SEED_ALUMNI', 0, 0, 200_000);
@@ -211,6 +215,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     signInFailuresPerAccount,
     signInFailuresPerAddress,
     signInLockMinutes,
+    sessionIdleMs: sessionIdleDays * 24 * 3600 * 1000,
     database,
     clientDir: fromRoot(value('VERILUNE_CLIENT_DIR') ?? 'app/dist'),
     publicDir: join(serviceRoot, 'public'),

@@ -105,6 +105,14 @@ export const accountOperations = {
       need_set_password: Type.Integer(),
     }),
   }),
+  // Our own: ends the session whose token it is sent with, so that a copied token stops working.
+  signOut: built({
+    path: '/frontend/user/sign_out',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Null(),
+  }),
   setAuthPwd: built({
     path: '/frontend/user/set_auth_pwd',
     method: 'POST',

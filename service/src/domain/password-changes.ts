@@ -38,14 +38,11 @@ export async function resetPassword(
     .set({ password_hash: passwordHash, updated_at: now })
     .where('id', '=', account.id)
     .execute();
-  const keep = asking?.account.id === account.id ? asking.tokenHash : undefined;
-  if (keep)
-    await db
-      .deleteFrom('sessions')
-      .where('account_id', '=', account.id)
-      .where('token_hash', '!=', keep)
-      .execute();
-  else await revokeAccountSessions(db, account.id);
+  await revokeAccountSessions(
+    db,
+    account.id,
+    asking?.account.id === account.id ? asking.tokenHash : undefined,
+  );
   await forgetAccountFailures(db, reset.email);
 }
 

@@ -59,7 +59,8 @@ export async function lookupSession(
   if (token === '' || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
   const [row] = await sessionByHash(db, tokenHash);
-  if (!row || row.expires_at <= now) return undefined;
+  // Unused for longer than the idle time: over, whatever expiry it was given when it opened.
+  if (!row || row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
   const { expires_at, last_seen, ...account } = row;
   let expiresAt = expires_at;
   if (now - last_seen >= SLIDE_INTERVAL_MS) {
@@ -77,9 +78,19 @@ export async function revokeSession(db: Kysely<Database>, token: string): Promis
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-/** Signs an account out everywhere, for example after a password change. */
-export async function revokeAccountSessions(db: Kysely<Database>, accountId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+/**
+ * Signs an account out everywhere, except on the device whose session is `keepTokenHash` (the one
+ * that changed the password, say). Answers how many sessions ended.
+ */
+export async function revokeAccountSessions(
+  db: Kysely<Database>,
+  accountId: number,
+  keepTokenHash?: string,
+): Promise<number> {
+  let query = db.deleteFrom('sessions').where('account_id', '=', accountId);
+  if (keepTokenHash !== undefined) query = query.where('token_hash', '!=', keepTokenHash);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function pruneExpiredSessions(db: Kysely<Database>, now = Date.now()): Promise<number> {

@@ -304,6 +304,11 @@ const TEXTS = {
     'zh-CN': '登录失败次数过多，密码登录已锁定 {minutes} 分钟。请稍后再试，或使用邮箱验证码登录、重置密码。',
     'zh-TW': '登入失敗次數過多，密碼登入已鎖定 {minutes} 分鐘。請稍後再試，或使用郵箱驗證碼登入、重設密碼。',
   },
+  'signOut.done': {
+    en: 'You have signed out.',
+    'zh-CN': '您已退出登录。',
+    'zh-TW': '您已登出。',
+  },
   'signIn.done': {
     en: 'Signed in.',
     'zh-CN': '登录成功。',

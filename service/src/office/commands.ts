@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { findAccountByEmail, normaliseEmail } from '../domain/accounts';
 import { reviewMail, type ReviewDecision } from '../domain/mail-texts';
 import type { Mailer } from '../domain/mailer';
+import { revokeAccountSessions } from '../domain/sessions';
 import { languageFromHeader } from '../domain/texts';
 import { matchesRegister } from '../domain/verification';
 import { findEvent } from '../domain/registration/event-record';
@@ -156,6 +157,13 @@ export async function setManager(
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0)
     throw new OfficeError(`No account uses the e-mail address ${normaliseEmail(email)}.`);
+}
+
+/** Ends every session of the account, on every device; answers how many there were. */
+export async function endSessions(db: Kysely<Database>, email: string): Promise<number> {
+  const account = await findAccountByEmail(db, email);
+  if (!account) throw new OfficeError(`No account uses the e-mail address ${normaliseEmail(email)}.`);
+  return revokeAccountSessions(db, account.id);
 }
 
 export interface RegisterImport {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import {
   OfficeError,
   decide,
+  endSessions,
   importRegister,
   listPending,
   setManager,
@@ -25,6 +26,7 @@ Usage: npm run office -- <command> [arguments]
   sign-link <event id> [--origin https://…]
                                    print the event's self sign-in link; attendees who registered open
                                    it on the event's day to sign themselves in
+  end-sessions <email>             sign the person out on every device (a lost phone, a leaked token)
   help                             show this text
 
 The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
@@ -133,6 +135,13 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
         if (!id) return usage(io, 'sign-link takes one event id.');
         const link = await signLink(deps.db, id, deps.now);
         io.out(`${link.name}: ${(origin ?? '').replace(/\/+$/, '')}${link.path}`);
+        return EXIT.ok;
+      }
+      case 'end-sessions': {
+        const email = one();
+        if (!email) return usage(io, 'end-sessions takes one e-mail address.');
+        const ended = await endSessions(deps.db, email);
+        io.out(`${email}: ${ended} session${ended === 1 ? '' : 's'} ended; every device must sign in again.`);
         return EXIT.ok;
       }
       default:

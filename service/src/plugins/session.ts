@@ -8,6 +8,7 @@ export function registerSessionLookup(app: FastifyInstance): void {
   addOperationHook(app, async (request) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header.trim() : '';
-    request.session = token ? await lookupSession(app.verilune.db, token, app.verilune.now()) : undefined;
+    const { db, now, settings } = app.verilune;
+    request.session = token ? await lookupSession(db, token, now(), settings.sessionIdleMs) : undefined;
   });
 }

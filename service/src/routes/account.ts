@@ -5,6 +5,7 @@ import { requireEmailAddress } from '../domain/email';
 import { codeMail } from '../domain/mail-texts';
 import { createMailer } from '../domain/mailer';
 import { resetPassword, setFirstPassword } from '../domain/password-changes';
+import { revokeSession } from '../domain/sessions';
 import { signInWithCode, signInWithPassword } from '../domain/sign-in';
 import { signInLockout } from '../domain/sign-in-lockout';
 import { text } from '../domain/texts';
@@ -64,6 +65,13 @@ export function accountRoutes(app: FastifyInstance): void {
       };
       await resetPassword(db, reset, session, language, now);
       return { data: null, message: text(language, 'password.reset') };
+    },
+  });
+
+  defineOperation(app, 'signOut', {
+    handler: async ({ db, session, language }) => {
+      await revokeSession(db, session.token);
+      return { data: null, message: text(language, 'signOut.done') };
     },
   });
 

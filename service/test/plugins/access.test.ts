@@ -19,6 +19,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineOperation, defineRoute, type DefinedOperation } from '../../src/plugins/operations';
+import { createSession } from '../../src/domain/sessions';
 import { text, type TextKey } from '../../src/domain/texts';
 import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
 
@@ -117,6 +118,7 @@ function sampleParams(schema: TObject, rowIds: Record<string, number>): ParamRec
 let db: TestDatabase;
 let t: TestApp;
 const tokens = {} as Record<Exclude<Caller, 'signedOut'>, string>;
+const accountIds = {} as Record<Exclude<Caller, 'signedOut'>, number>;
 const runs = new Map<string, number>();
 let eventA: number;
 let organizationA: number;
@@ -170,14 +172,16 @@ beforeAll(async () => {
       .executeTakeFirstOrThrow()
   ).id;
 
-  tokens.pending = (await t.signIn({ auditStatus: AUDIT_STATUS.PENDING })).token;
-  tokens.verified = (await t.signIn()).token;
+  const pending = await t.signIn({ auditStatus: AUDIT_STATUS.PENDING });
+  [tokens.pending, accountIds.pending] = [pending.token, pending.account.id];
+  const verified = await t.signIn();
+  [tokens.verified, accountIds.verified] = [verified.token, verified.account.id];
   const other = await t.signIn();
   await kdb
     .insertInto('activity_managers')
     .values({ activity_id: eventB, account_id: other.account.id, created_at: 0 })
     .execute();
-  tokens.managerOfOther = other.token;
+  [tokens.managerOfOther, accountIds.managerOfOther] = [other.token, other.account.id];
   const own = await t.signIn();
   await kdb
     .insertInto('activity_managers')
@@ -188,8 +192,9 @@ beforeAll(async () => {
     .values({ organization_id: organizationA, account_id: own.account.id, created_at: 0 })
     .execute();
   rowOwner = own.account.id;
-  tokens.managerOfThis = own.token;
-  tokens.globalManager = (await t.signIn({ isActivityManager: true })).token;
+  [tokens.managerOfThis, accountIds.managerOfThis] = [own.token, own.account.id];
+  const everyEvent = await t.signIn({ isActivityManager: true });
+  [tokens.globalManager, accountIds.globalManager] = [everyEvent.token, everyEvent.account.id];
 });
 afterAll(async () => {
   await t.close();
@@ -214,7 +219,13 @@ describe('declared access', () => {
       const params = sampleParams(operation.params, rowIdsFor(operation.access));
       for (const [column, caller] of CALLERS.entries()) {
         const before = runs.get(operation.name) ?? 0;
-        const token = caller === 'signedOut' ? undefined : tokens[caller];
+        // Signing out ends the session it is sent with: it gets one of its own.
+        const token =
+          caller === 'signedOut'
+            ? undefined
+            : operation.name === 'signOut'
+              ? (await createSession(t.database.db, accountIds[caller])).token
+              : tokens[caller];
         const { status, body } = await t.call(operation, params, { token });
         const label = `${operation.name} by ${caller}`;
         expect(status, label).toBe(200);
