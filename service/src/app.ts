@@ -53,6 +53,11 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   organizationRoutes,
 ];
 
+/** A number of proxies in front, as the hop test Fastify takes, or their addresses as they are. */
+function proxyTrust(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 /** Slow or stalled senders are cut off instead of holding a connection open for good. */
 function connectionLimits(settings: Settings) {
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
@@ -78,6 +83,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       plugins: [decimalIntegers],
     },
     bodyLimit: settings.bodyMaxBytes,
+    trustProxy: proxyTrust(settings.trustProxy),
     ...connectionLimits(settings),
   });
 

@@ -61,6 +61,11 @@ export interface Settings {
   logFormat: 'pretty' | 'json';
   /** The service's origin as the client build names it, when that is not the origin serving the client. */
   apiOrigin: string | undefined;
+  /**
+   * Which proxies in front may name the client's address in X-Forwarded-For: none, a number of
+   * hops, or their addresses. The per-address limits count whatever address this yields.
+   */
+  trustProxy: false | number | string;
   /** Where `/metrics` is served, apart from the service; off when absent. */
   metricsAddress: { host: string; port: number } | undefined;
   /** The school's time zone (IANA name): event and news times are shown and days counted in it. */
@@ -179,6 +184,18 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     if (!apiOrigin) problems.push(`VERILUNE_API_BASE_URL must be an http(s) address (got "${apiBase}").`);
   }
 
+  const proxyRaw = value('VERILUNE_TRUST_PROXY');
+  let trustProxy: Settings['trustProxy'] = false;
+  if (proxyRaw !== undefined) {
+    const addresses = proxyRaw.split(',').map((a) => a.trim());
+    if (/^[1-9]$/.test(proxyRaw)) trustProxy = Number(proxyRaw);
+    else if (addresses.every((a) => /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(a))) trustProxy = addresses.join(',');
+    else
+      problems.push(
+        `VERILUNE_TRUST_PROXY must be a number of proxies (1-9) or their addresses, such as 10.0.0.0/8 (got "${proxyRaw}").`,
+      );
+  }
+
   const metricsRaw = value('VERILUNE_METRICS_ADDRESS');
   let metricsAddress: Settings['metricsAddress'];
   if (metricsRaw !== undefined) {
@@ -228,6 +245,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     listDepthMax,
     seedAlumni,
     apiOrigin,
+    trustProxy,
     metricsAddress,
   };
 }

@@ -56,6 +56,10 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ VERILUNE_SEED_DEMO: 'yes' }, /VERILUNE_SEED_DEMO/],
     [{ VERILUNE_LOG_FORMAT: 'xml' }, /VERILUNE_LOG_FORMAT/],
+    [{ VERILUNE_TRUST_PROXY: 'yes' }, /VERILUNE_TRUST_PROXY/],
+    [{ VERILUNE_METRICS_ADDRESS: '9464' }, /VERILUNE_METRICS_ADDRESS/],
+    [{ VERILUNE_API_BASE_URL: 'javascript:alert(1)' }, /VERILUNE_API_BASE_URL/],
+    [{ VERILUNE_REQUEST_TIMEOUT_SECONDS: '0' }, /VERILUNE_REQUEST_TIMEOUT_SECONDS/],
   ])('refuse to start on %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(problem);
