@@ -2,11 +2,11 @@ import { Type } from '@sinclair/typebox';
 import { Params, built } from '@verilune/protocol';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveNews } from '../src/domain/news';
-import { saveSinglePage } from '../src/domain/single-pages';
-import { UnstorableAddress, isStorableAddress, oneLine } from '../src/domain/stored-values';
-import { defineRoute } from '../src/plugins/operations';
-import { createTestApp, type TestApp } from './harness';
+import { saveNews } from '../../src/domain/news';
+import { saveSinglePage } from '../../src/domain/single-pages';
+import { UnstorableAddress, isStorableAddress, oneLine } from '../../src/domain/stored-values';
+import { defineRoute } from '../../src/plugins/operations';
+import { createTestApp, type TestApp } from '../harness';
 
 const SET_AVATAR = built({
   path: '/frontend/test/set-avatar',

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from '@verilune/protocol';
 import { describe, expect, it } from 'vitest';
-import { defineRoute } from '../src/plugins/operations';
-import type { Settings } from '../src/settings';
-import { createTestApp } from './harness';
+import { defineRoute } from '../../src/plugins/operations';
+import type { Settings } from '../../src/settings';
+import { createTestApp } from '../harness';
 
 const WHO = built({
   path: '/frontend/test/who',
