@@ -162,3 +162,26 @@ describe('getAdminActivityList', () => {
     });
   });
 });
+
+describe('calls typed by the contract', () => {
+  // The type checker runs over this file too: each expected error below must stay an error.
+  it('takes the parameters the contract names and yields its reply type', async () => {
+    fake.http.httpRequest.mockResolvedValue(
+      fake.reply({ code: 1, data: { id: 3, title: 'Homecoming', content: '<p>Hi</p>' } }),
+    );
+    // @ts-expect-error getNewsDetails needs the article's id
+    await api.getNewsDetails();
+    // @ts-expect-error a parameter getActivityList does not take
+    await api.getActivityList({ pgae: 2 });
+    // A parameter read from a page address is text, which a form carries as well.
+    await api.getActivityList({ page: '2' });
+    const reply = await api.getNewsDetails({ id: 3 });
+    const title: string | undefined = reply.data?.title;
+    // @ts-expect-error the reply's id is a number
+    const id: string | undefined = reply.data?.id;
+    expect([title, id]).toEqual(['Homecoming', 3]);
+    // Operations not built yet take any record and yield what they are given.
+    const unbuilt: unknown = (await api.myAddressList({ anything: 1 })).data;
+    expect(unbuilt).toEqual({ id: 3, title: 'Homecoming', content: '<p>Hi</p>' });
+  });
+});
