@@ -4,18 +4,10 @@ import type { DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
 import type { Settings } from './settings';
 
-// Header and body values never reach the log; these paths catch them should a line carry one anyway.
-const REDACT = [
-  'req.headers.token',
-  'req.headers.appid',
-  'req.headers.cookie',
-  'req.headers.authorization',
-  '*.token',
-  '*.password',
-  '*.confirm_password',
-  '*.verify_code',
-  '*.code_text',
-];
+// Header and body values never reach the log: the request serializer keeps the method, the path
+// and the address only. These paths catch a secret should a line name one at its top level anyway.
+// None is a wildcard: a wildcard path makes every line walk every key of the object it logs.
+const REDACT = ['token', 'password', 'confirm_password', 'verify_code', 'code_text', 'headers', 'body'];
 
 /**
  * Writes the lines of every request at debug level, so that a developer's terminal shows what
@@ -36,6 +28,28 @@ class DebugRequestLog extends LogController {
     if (error)
       reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/**
+ * One line per request once it is answered, with what the incoming line would have said: half the
+ * lines for the same record, since a request that never completes shows in the server's own errors.
+ */
+class CompletedRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    if (error)
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
 
@@ -73,6 +87,6 @@ export function loggingOptions(
       },
       ...(destination ? { stream: destination } : {}),
     },
-    ...(settings.production ? {} : { logController: new DebugRequestLog() }),
+    logController: settings.production ? new CompletedRequestLog() : new DebugRequestLog(),
   };
 }

@@ -6,24 +6,62 @@ const versionOf = preparedQuery<[string], { version: number }>((db) =>
   db.selectFrom('table_versions').select('version').where('name', '=', slot<string>(0)),
 );
 
-interface Kept<V> {
+/** The tables whose every change moves their number in `table_versions`. */
+export type KeptTable = 'activities' | 'news' | 'profiles';
+
+interface Kept {
   version: number;
-  count: V;
-  /** The count holds until this instant (when a dated entry comes into view), or for good. */
+  value: unknown;
+  /** The value holds until this instant (when a dated entry comes into view), or for good. */
   until: number;
 }
 
 const CAPACITY = 1000;
 
-/**
- * Counts of list queries, kept until their table changes. Counting a long list means walking an
- * index end to end; the triggers that move `table_versions` on every write make a kept count
- * exact rather than merely recent, on every instance that shares the database.
- */
-export class CountKeeper<V = number> {
-  private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept<V>>>();
+/** Values kept for one reading of the table's version. */
+export interface KeptView {
+  get<T>(key: string, now: number, compute: () => Promise<{ value: T; until?: number }>): Promise<T>;
+}
 
-  constructor(private readonly table: 'activities' | 'news' | 'profiles') {}
+/**
+ * Values computed over a whole table (list counts, the longest event), kept until the table
+ * changes. Counting a long list means walking an index end to end; the triggers that move
+ * `table_versions` on every write make a kept value exact rather than merely recent, on every
+ * instance that shares the database. One request reads the version once, however many values
+ * it takes.
+ */
+export class TableKeeper {
+  private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
+
+  constructor(private readonly table: KeptTable) {}
+
+  async view(db: Kysely<Database>): Promise<KeptView> {
+    const [row] = await versionOf(db, this.table);
+    const version = Number(row?.version ?? -1);
+    let byKey = this.kept.get(db);
+    if (!byKey) this.kept.set(db, (byKey = new Map()));
+    const entries = byKey;
+    return {
+      async get<T>(key: string, now: number, compute: () => Promise<{ value: T; until?: number }>) {
+        const hit = entries.get(key);
+        if (hit && hit.version === version && now < hit.until) return hit.value as T;
+        const { value, until = Infinity } = await compute();
+        if (entries.size >= CAPACITY) entries.delete(entries.keys().next().value!);
+        entries.delete(key);
+        entries.set(key, { version, value, until });
+        return value;
+      },
+    };
+  }
+}
+
+/** One kept value per key over a table: the counts of a list query that needs nothing else kept. */
+export class CountKeeper<V = number> {
+  private readonly keeper: TableKeeper;
+
+  constructor(table: KeptTable) {
+    this.keeper = new TableKeeper(table);
+  }
 
   async count(
     db: Kysely<Database>,
@@ -31,16 +69,10 @@ export class CountKeeper<V = number> {
     now: number,
     compute: () => Promise<{ count: V; until?: number }>,
   ): Promise<V> {
-    const [row] = await versionOf(db, this.table);
-    const version = Number(row?.version ?? -1);
-    let byKey = this.kept.get(db);
-    if (!byKey) this.kept.set(db, (byKey = new Map()));
-    const hit = byKey.get(key);
-    if (hit && hit.version === version && now < hit.until) return hit.count;
-    const { count, until = Infinity } = await compute();
-    if (byKey.size >= CAPACITY) byKey.delete(byKey.keys().next().value!);
-    byKey.delete(key);
-    byKey.set(key, { version, count, until });
-    return count;
+    const view = await this.keeper.view(db);
+    return view.get(key, now, async () => {
+      const { count, until } = await compute();
+      return { value: count, until };
+    });
   }
 }

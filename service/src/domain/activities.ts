@@ -1,6 +1,6 @@
 import type { ActivityListItem } from '@verilune/protocol';
 import { sql, type Kysely, type SqlBool, type Expression, type ExpressionBuilder } from 'kysely';
-import { CountKeeper } from '../db/counts';
+import { TableKeeper, type KeptView } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { localName } from './catalogue';
@@ -61,9 +61,11 @@ const durationsOf = preparedQuery<[], { longest: number | null; shortest: number
   ]),
 );
 
-async function durations(db: Kysely<Database>): Promise<Durations> {
-  const [row] = await durationsOf(db);
-  return { longest: Number(row?.longest ?? 0), shortest: Number(row?.shortest ?? 0) };
+async function durations(db: Kysely<Database>, kept: KeptView, now: number): Promise<Durations> {
+  return kept.get('durations', now, async () => {
+    const [row] = await durationsOf(db);
+    return { value: { longest: Number(row?.longest ?? 0), shortest: Number(row?.shortest ?? 0) } };
+  });
 }
 
 /**
@@ -185,7 +187,7 @@ function pageOf(
   return pageQuery(db, { kind, all }, [...all.map((c) => c.value), limit, offset]);
 }
 
-const totals = new CountKeeper('activities');
+const keeper = new TableKeeper('activities');
 
 export interface ListContext {
   language: ServiceLanguage;
@@ -204,15 +206,15 @@ export async function listActivities(
   context: ListContext,
 ): Promise<{ count: number; list: ActivityListItem[] }> {
   const { now, timeZone } = context;
-  const lengths = await durations(db);
+  const kept = await keeper.view(db);
+  const lengths = await durations(db, kept, now);
   const all = conditions(filter, timeZone, lengths);
   // The total does not depend on the moment: kept until the table changes.
-  const count = await totals.count(
-    db,
-    `${shapeKey(all)} ${JSON.stringify(all.map((c) => c.value))}`,
+  const count = await kept.get(
+    `count ${shapeKey(all)} ${all.map((c) => c.value).join(' ')}`,
     now,
     async () => ({
-      count: await countWhere(db, all),
+      value: await countWhere(db, all),
     }),
   );
   const offset = (page.page - 1) * page.limit;
@@ -318,6 +320,7 @@ export async function activityDays(
 ): Promise<string[]> {
   const rangeStart = startOfDay(from, timeZone);
   const rangeEnd = startOfDay(nextDay(to), timeZone);
-  const rows = await calendarRows(db, rangeStart, rangeEnd, rangeStart - (await durations(db)).longest);
+  const { longest } = await durations(db, await keeper.view(db), Date.now());
+  const rows = await calendarRows(db, rangeStart, rangeEnd, rangeStart - longest);
   return daysTakenBy(rows, from, to, timeZone);
 }

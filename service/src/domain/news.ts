@@ -1,7 +1,7 @@
 import type { NewsDetail, NewsItem } from '@verilune/protocol';
 import { normaliseHtml } from '@verilune/protocol';
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { CountKeeper } from '../db/counts';
+import { TableKeeper } from '../db/counts';
 import { preparedShapes, slot } from '../db/prepared';
 import type { Database, NewsTable } from '../db/schema';
 import type { Insertable } from 'kysely';
@@ -118,7 +118,7 @@ const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
     .offset(slot<number>(shape.length + 2)),
 );
 
-const totals = new CountKeeper('news');
+const keeper = new TableKeeper('news');
 
 /** Published items, newest first. */
 export async function listNews(
@@ -132,12 +132,13 @@ export async function listNews(
   const values = columns.map(([, value]) => value);
   const { now } = context;
   // Kept until the table changes or the next item stored ahead of time comes into view.
-  const count = await totals.count(db, `${shapeKey(shape)} ${values.join(' ')}`, now, async () => {
+  const kept = await keeper.view(db);
+  const count = await kept.get(`${shapeKey(shape)} ${values.join(' ')}`, now, async () => {
     const [[counted], [next]] = await Promise.all([
       countQuery(db, shape, [now, ...values]),
       nextPublication(db, shape, [now, ...values]),
     ]);
-    return { count: Number(counted?.count ?? 0), until: next?.at == null ? Infinity : Number(next.at) };
+    return { value: Number(counted?.count ?? 0), until: next?.at == null ? Infinity : Number(next.at) };
   });
   const offset = (page.page - 1) * page.limit;
   if (count === 0 || offset >= count) return { count, list: [] };

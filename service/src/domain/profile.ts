@@ -20,7 +20,7 @@ export async function profileCounters(_db: Kysely<Database>, _accountId: number)
   return { unread: 0, viewRecordsCount: 0, buddyCount: 0 };
 }
 
-type ProfileSummary = Pick<
+export type ProfileSummary = Pick<
   Profile,
   'name' | 'project_name' | 'student_number' | 'head_portrait' | 'is_improve'
 >;
@@ -32,14 +32,18 @@ const profileOf = preparedQuery<[number], ProfileSummary>((db) =>
     .where('account_id', '=', slot<number>(0)),
 );
 
-/** The profile record (`getMyinfo`'s data) for a signed-in account and the token it called with. */
+/**
+ * The profile record (`getMyinfo`'s data) for a signed-in account and the token it called with;
+ * `known` is the profile when the caller has read it already (null: the account has none).
+ */
 export async function profileRecord(
   db: Kysely<Database>,
   account: Account,
   token: string,
   language: ServiceLanguage,
+  known?: ProfileSummary | null,
 ): Promise<ProfileReply> {
-  const [profile] = await profileOf(db, account.id);
+  const profile = known !== undefined ? known : (await profileOf(db, account.id))[0];
   const counters = await profileCounters(db, account.id);
   return {
     is_improve: profile?.is_improve ?? 0,

@@ -1,14 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database } from '../db/schema';
+import type { ProfileSummary } from './profile';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session's expiry slides forward at most this often, so a busy client does not write on every call. */
 const SLIDE_INTERVAL_MS = 10 * 60 * 1000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface LiveSession {
@@ -16,6 +17,8 @@ export interface LiveSession {
   tokenHash: string;
   expiresAt: number;
   account: Account;
+  /** The account's profile as the my page shows it, read with the session; null when it has none. */
+  profile: ProfileSummary | null;
 }
 
 /** Opens a session and returns its token: 256 random bits, of which only the hash is stored. */
@@ -40,14 +43,48 @@ export async function createSession(
   return { token, expiresAt };
 }
 
-const sessionByHash = preparedQuery<[string], Account & { expires_at: number; last_seen: number }>((db) =>
+type SessionRow = Account & {
+  expires_at: number;
+  last_seen: number;
+  profile_account: number | null;
+  profile_name: string | null;
+  profile_project_name: string | null;
+  profile_student_number: string | null;
+  profile_head_portrait: string | null;
+  profile_is_improve: number | null;
+};
+
+// Session, account and profile in one statement: every signed-in request reads the first two,
+// and the my page, asked for on every screen, the third.
+const sessionByHash = preparedQuery<[string], SessionRow>((db) =>
   db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .leftJoin('profiles', 'profiles.account_id', 'accounts.id')
     .selectAll('accounts')
-    .select(['sessions.expires_at', 'sessions.last_seen'])
+    .select([
+      'sessions.expires_at',
+      'sessions.last_seen',
+      'profiles.account_id as profile_account',
+      'profiles.name as profile_name',
+      'profiles.project_name as profile_project_name',
+      'profiles.student_number as profile_student_number',
+      'profiles.head_portrait as profile_head_portrait',
+      'profiles.is_improve as profile_is_improve',
+    ])
     .where('sessions.token_hash', '=', slot<string>(0)),
 );
+
+function profileOfRow(row: SessionRow): ProfileSummary | null {
+  if (row.profile_account === null) return null;
+  return {
+    name: row.profile_name ?? '',
+    project_name: row.profile_project_name ?? '',
+    student_number: row.profile_student_number ?? '',
+    head_portrait: row.profile_head_portrait,
+    is_improve: row.profile_is_improve ?? 0,
+  };
+}
 
 /** The live session a token names, with its account; undefined when unknown or expired. */
 export async function lookupSession(
@@ -61,7 +98,17 @@ export async function lookupSession(
   const [row] = await sessionByHash(db, tokenHash);
   // Unused for longer than the idle time: over, whatever expiry it was given when it opened.
   if (!row || row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
-  const { expires_at, last_seen, ...account } = row;
+  const {
+    expires_at,
+    last_seen,
+    profile_account: _a,
+    profile_name: _n,
+    profile_project_name: _p,
+    profile_student_number: _s,
+    profile_head_portrait: _h,
+    profile_is_improve: _i,
+    ...account
+  } = row;
   let expiresAt = expires_at;
   if (now - last_seen >= SLIDE_INTERVAL_MS) {
     expiresAt = now + ttlMs;
@@ -71,7 +118,7 @@ export async function lookupSession(
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return { token, tokenHash, expiresAt, account };
+  return { token, tokenHash, expiresAt, account, profile: profileOfRow(row) };
 }
 
 export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {

@@ -25,24 +25,32 @@ function rowId(value: unknown): number | undefined {
 export function registerAccessCheck(app: FastifyInstance): void {
   addOperationHook(
     app,
-    async (request, operation) => {
+    (request, operation) => {
       const access: readonly AccessRule[] = operation.access;
-      if (access[0] === 'public') return;
-      const refuse = (key: TextKey) => Refusal.of(request.language, key);
-      if (access.includes('office')) throw refuse('access.office');
-      const account = request.session?.account;
-      if (!account) {
-        throw Refusal.of(request.language, 'session.expired', {}, { codes: REFUSAL.SIGN_IN_EXPIRED });
-      }
-      if (access.includes('verified') && account.audit_status !== AUDIT_STATUS.VERIFIED)
-        throw refuse('access.verified');
-      for (const rule of access) {
-        if (typeof rule !== 'object') continue;
-        if (!(await holds(app, request, operation, account, rule))) throw refuse(ROW_REFUSALS[rule.rule]);
-      }
+      return access[0] === 'public' ? undefined : checkAccess(app, request, operation);
     },
     'validated',
   );
+}
+
+async function checkAccess(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  operation: RouteConfig,
+): Promise<void> {
+  const access: readonly AccessRule[] = operation.access;
+  const refuse = (key: TextKey) => Refusal.of(request.language, key);
+  if (access.includes('office')) throw refuse('access.office');
+  const account = request.session?.account;
+  if (!account) {
+    throw Refusal.of(request.language, 'session.expired', {}, { codes: REFUSAL.SIGN_IN_EXPIRED });
+  }
+  if (access.includes('verified') && account.audit_status !== AUDIT_STATUS.VERIFIED)
+    throw refuse('access.verified');
+  for (const rule of access) {
+    if (typeof rule !== 'object') continue;
+    if (!(await holds(app, request, operation, account, rule))) throw refuse(ROW_REFUSALS[rule.rule]);
+  }
 }
 
 async function holds(

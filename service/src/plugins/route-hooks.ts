@@ -4,7 +4,8 @@ import { describeValidation } from './envelope';
 import { formOf, type Pairs } from './form';
 import type { RouteConfig } from './operations';
 
-export type OperationHook = (request: FastifyRequest, operation: RouteConfig) => Promise<void>;
+/** A step of the chain; a step with nothing to wait for returns nothing. */
+export type OperationHook = (request: FastifyRequest, operation: RouteConfig) => Promise<void> | void;
 
 /** `received`: before the parameters are validated; `validated`: once they are, before the handler. */
 export type HookPhase = 'received' | 'validated';
@@ -48,7 +49,11 @@ export async function runOperationHooks(
   operation: RouteConfig,
   phase: HookPhase,
 ): Promise<void> {
-  for (const hook of chainOf(app)[phase]) await hook(request, operation);
+  // Only the steps that have something to wait for cost a turn of the microtask queue.
+  for (const hook of chainOf(app)[phase]) {
+    const pending = hook(request, operation);
+    if (pending) await pending;
+  }
 }
 
 /**

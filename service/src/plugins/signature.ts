@@ -33,7 +33,7 @@ function paramsRecord(request: FastifyRequest, pairs: Pairs): Record<string, str
 
 /** Runs before validation on every operation route, so nothing else runs for a request that fails. */
 export function registerSignatureCheck(app: FastifyInstance): void {
-  addOperationHook(app, async (request) => {
+  addOperationHook(app, (request) => {
     let pairs: Pairs;
     if (request.method === 'GET') {
       pairs = queryPairs(request.url);

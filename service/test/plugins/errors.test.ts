@@ -71,6 +71,31 @@ describe('the log', () => {
     expect(text).not.toMatch(/hash=/);
   });
 
+  it('in production writes one line per request at info, once it is answered', async () => {
+    const live = await createTestApp({ settings: { production: true } });
+    try {
+      const { token } = await live.signIn();
+      await live.call('getMyinfo', {}, { token });
+      live.app.log.info({ token, password: 'Hunter#2', detail: 'kept' }, 'a careless line');
+      expect(live.logs.filter((line) => /request/.test(line.msg ?? ''))).toEqual([
+        expect.objectContaining({
+          level: 30,
+          msg: 'request completed',
+          req: expect.objectContaining({ method: 'POST', url: '/frontend/user/my' }),
+          res: { statusCode: 200 },
+        }),
+      ]);
+      expect(live.logs.find((line) => line.msg === 'a careless line')).toMatchObject({
+        token: '[redacted]',
+        password: '[redacted]',
+        detail: 'kept',
+      });
+      expect(JSON.stringify(live.logs)).not.toContain(token);
+    } finally {
+      await live.close();
+    }
+  });
+
   it('writes requests at debug level, so that the default level shows only what matters', async () => {
     const quiet = await createTestApp();
     try {
