@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const benches = [
   { label: 'service throughput', cwd: 'service', script: 'bench/bench.ts' },
+  { label: 'start-up', cwd: '.', script: 'scripts/bench-start.mjs', node: true },
   {
     label: 'client size and home page paint (on a fresh client build)',
     cwd: 'app',
@@ -23,7 +24,8 @@ for (const bench of benches) {
       cwd,
       stdio: 'inherit',
     });
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [bench.script], {
+  const runner = bench.node ? process.execPath : join(root, 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(runner, [bench.script], {
     cwd,
     stdio: 'inherit',
   });

@@ -3,6 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildClient, buildService, isFresh } from './builds.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const step = (label, command, args, cwd = root) => {
@@ -25,19 +26,22 @@ function dependenciesInstalled() {
 }
 
 if (!dependenciesInstalled()) step('installing dependencies', 'npm', ['install', '--no-audit', '--no-fund']);
-// A client built elsewhere and named by VERILUNE_CLIENT_DIR is served as it is.
-if (!process.env.VERILUNE_CLIENT_DIR) {
-  step(
-    'building the client',
-    join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--logLevel', 'warn'],
-    join(root, 'app'),
-  );
+// A client built elsewhere and named by VERILUNE_CLIENT_DIR is served as it is, and one built
+// from the sources and settings as they are now is not built again.
+if (!process.env.VERILUNE_CLIENT_DIR && !isFresh('client')) {
+  console.log('▶ building the client');
+  if (!buildClient()) process.exit(1);
+}
+// The service runs as compiled JavaScript (a bundle made in a fraction of a second, again only
+// when its sources change): no compiler between Node and the service at start-up.
+if (!isFresh('service')) {
+  console.log('▶ building the service');
+  if (!buildService()) process.exit(1);
 }
 
-// Node itself with tsx's loader (no tsx wrapper process between), and a channel whose closing tells
-// the service that this process is gone, however it ended.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+// Node itself (no wrapper process between), and a channel whose closing tells the service that
+// this process is gone, however it ended.
+const server = spawn(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
   cwd: join(root, 'service'),
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { VERILUNE_DATA_DIR: join(root, 'data'), ...process.env },
