@@ -1,5 +1,6 @@
-// Client benchmark: gzipped sizes of the entry page and of each lazily loaded page, and the home
-// page's largest contentful paint at a phone viewport with 4× CPU slowdown against the local service.
+// Client benchmark: gzipped sizes of the entry page and of each lazily loaded page, the home page's
+// largest contentful paint, and the longest main-thread task on the home page, the news list and
+// the events tab, at a phone viewport with 4× CPU slowdown against the local service.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,7 +13,7 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(appDir, 'dist');
 const KIB = 1024;
-const BUDGET = { entryJs: 150 * KIB, page: 50 * KIB, lcpMs: 1000 };
+const BUDGET = { entryJs: 90 * KIB, page: 50 * KIB, lcpMs: 800, longestTaskMs: 150 };
 
 interface ManifestChunk {
   file: string;
@@ -87,55 +88,92 @@ async function startService(port: number, dataDir: string): Promise<ChildProcess
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
+      if (/is running at|listening/.test(chunk.toString())) resolve();
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
   });
   return child;
 }
 
-async function homeLcp(baseUrl: string): Promise<number> {
+interface PageFigures {
+  lcp: number;
+  /** The longest task the browser reported (it reports those over 50 ms); 0 when there was none. */
+  longestTask: number;
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
+/** Medians of three fresh loads of a page: nothing cached, 4× CPU slowdown, 3 s to settle. */
+async function measurePage(baseUrl: string, path: string): Promise<PageFigures> {
   const browser = await launchBrowser();
-  const runs: number[] = [];
+  const runs: PageFigures[] = [];
   try {
     for (let run = 0; run < 3; run++) {
       const context = await phoneContext(browser, baseUrl);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto('/pages/home/home', { waitUntil: 'load' });
-      const lcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            let last = 0;
-            new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) last = entry.startTime;
-            }).observe({ type: 'largest-contentful-paint', buffered: true });
-            setTimeout(() => resolve(last), 3000);
-          }),
+      // Observers from the first script on, so that tasks of the start-up are seen too.
+      await page.addInitScript(() => {
+        const seen = { lcp: 0, longestTask: 0 };
+        (window as unknown as { __figures: typeof seen }).__figures = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            seen.longestTask = Math.max(seen.longestTask, entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      await page.goto(path, { waitUntil: 'load' });
+      runs.push(
+        await page.evaluate(
+          () =>
+            new Promise<PageFigures>((resolve) =>
+              setTimeout(
+                () => resolve({ ...(window as unknown as { __figures: PageFigures }).__figures }),
+                3000,
+              ),
+            ),
+        ),
       );
-      runs.push(lcp);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return runs.sort((a, b) => a - b)[1];
+  return { lcp: median(runs.map((r) => r.lcp)), longestTask: median(runs.map((r) => r.longestTask)) };
 }
+
+const PAGES = [
+  { label: 'home', path: '/pages/home/home' },
+  { label: 'news list', path: '/pages/news/news?category=1' },
+  { label: 'events tab', path: '/pages/activity/activity' },
+];
 
 const sizesOk = sizes();
 const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-client-'));
 const port = await freePort();
 const service = await startService(port, dataDir);
-let lcpOk = false;
+let pagesOk = true;
 try {
-  const lcp = await homeLcp(`http://127.0.0.1:${port}`);
-  lcpOk = lcp <= BUDGET.lcpMs;
-  console.log(
-    `home largest contentful paint (median of 3, 4× CPU slowdown) ${lcp.toFixed(0)} ms  budget ${BUDGET.lcpMs} ms  ${verdict(lcp, BUDGET.lcpMs)}`,
-  );
+  const base = `http://127.0.0.1:${port}`;
+  for (const { label, path } of PAGES) {
+    const figures = await measurePage(base, path);
+    const task = figures.longestTask === 0 ? 'none over 50 ms' : `${figures.longestTask.toFixed(0)} ms`;
+    pagesOk &&= figures.longestTask <= BUDGET.longestTaskMs;
+    console.log(
+      `${label.padEnd(11)} longest main-thread task (median of 3, 4× CPU) ${task.padStart(15)}  budget ${BUDGET.longestTaskMs} ms  ${verdict(figures.longestTask, BUDGET.longestTaskMs)}`,
+    );
+    if (label === 'home') {
+      pagesOk &&= figures.lcp <= BUDGET.lcpMs;
+      console.log(
+        `home        largest contentful paint (median of 3, 4× CPU) ${figures.lcp.toFixed(0).padStart(7)} ms  budget ${BUDGET.lcpMs} ms  ${verdict(figures.lcp, BUDGET.lcpMs)}`,
+      );
+    }
+  }
 } finally {
   service.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exitCode = sizesOk && lcpOk ? 0 : 1;
+process.exitCode = sizesOk && pagesOk ? 0 : 1;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { describeUserAgent, getSystemInfoSync, webNetworkType } from './device';
 
 describe('device description', () => {
@@ -47,6 +47,22 @@ describe('device description', () => {
       windowHeight: window.innerHeight,
     });
     expect(info.safeAreaBottom).toBe(0);
+  });
+
+  it('measures the window once, and again after a resize', () => {
+    const measure = vi.spyOn(window, 'getComputedStyle');
+    try {
+      getSystemInfoSync();
+      getSystemInfoSync();
+      expect(measure).toHaveBeenCalledTimes(0);
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 412 });
+      window.dispatchEvent(new Event('resize'));
+      expect(getSystemInfoSync().windowWidth).toBe(412);
+      getSystemInfoSync();
+      expect(measure).toHaveBeenCalledTimes(1);
+    } finally {
+      measure.mockRestore();
+    }
   });
 });
 

@@ -75,6 +75,33 @@ function safeAreaBottom(): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+type WindowMetrics = Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'safeAreaBottom'>;
+
+let metrics: WindowMetrics | null = null;
+let watchingResize = false;
+
+/**
+ * The window's size and safe area, measured once and again after a resize or rotation: measuring
+ * the safe area forces a style and layout pass, which every request would otherwise pay for.
+ */
+function windowMetrics(): WindowMetrics {
+  if (metrics) return metrics;
+  const measured = {
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    safeAreaBottom: document.body ? safeAreaBottom() : 0,
+  };
+  // Before the body exists the safe area cannot be measured: ask again next time.
+  if (!document.body) return measured;
+  if (!watchingResize) {
+    watchingResize = true;
+    const forget = () => (metrics = null);
+    window.addEventListener('resize', forget, { passive: true });
+    window.addEventListener('orientationchange', forget, { passive: true });
+  }
+  return (metrics = measured);
+}
+
 /** Throws when there is no browser environment to describe. */
 export function getSystemInfoSync(): SystemInfo {
   if (typeof window === 'undefined' || typeof navigator === 'undefined' || typeof document === 'undefined') {
@@ -85,9 +112,7 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     ...description,
     language: navigator.language || 'en',
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-    safeAreaBottom: document.body ? safeAreaBottom() : 0,
+    ...windowMetrics(),
   };
 }
 

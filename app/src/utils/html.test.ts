@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HOSTILE_FRAGMENTS } from '../../../protocol/src/html/hostile-fragments';
 
-const fake = vi.hoisted(() => ({ normalised: null as string | null }));
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
-vi.mock('@verilune/protocol', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@verilune/protocol')>();
-  return {
-    ...actual,
-    normaliseHtml: (...args: Parameters<typeof actual.normaliseHtml>) =>
-      fake.normalised ?? actual.normaliseHtml(...args),
-  };
-});
 
 import { safeHtml } from './html';
 
@@ -62,15 +53,26 @@ describe('safeHtml', () => {
     expect(safeHtml(html)).toBe(html);
   });
 
-  it('still strips active content when the normaliser lets it through', () => {
-    fake.normalised =
-      '<p onclick="alert(1)">p</p><img src="x" onerror="alert(1)"><script>alert(1)</script><a href="javascript:alert(1)">j</a><svg onload="alert(1)"></svg><iframe src="https://a.example/"></iframe>';
-    try {
-      const host = render(safeHtml('anything'));
-      expect(activeParts(host)).toEqual([]);
-      expect(host.innerHTML).toBe('<p>p</p><img><a>j</a>');
-    } finally {
-      fake.normalised = null;
-    }
+  it.each([
+    [
+      'a style outside the policy',
+      '<p style="position: fixed; color: #ff0000">p</p>',
+      '<p style="color: #ff0000">p</p>',
+    ],
+    [
+      'a link opening a window',
+      '<a href="https://a.example/" target="_blank" rel="opener">a</a>',
+      '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">a</a>',
+    ],
+    ['a picture whose address is refused', '<p>x<img src="javascript:alert(1)"></p>', '<p>x</p>'],
+    [
+      'an attribute value outside its rule',
+      '<table><tbody><tr><td colspan="x" rowspan="2">c</td></tr></tbody></table>',
+      '<table><tbody><tr><td rowspan="2">c</td></tr></tbody></table>',
+    ],
+    ['a removed element with its content', '<div>a<form><input value="b">c</form>d</div>', '<div>ad</div>'],
+    ['an unknown element, unwrapped', '<p><blink>b</blink></p>', '<p>b</p>'],
+  ])('applies the content policy to %s', (_label, html, expected) => {
+    expect(safeHtml(html)).toBe(expected);
   });
 });

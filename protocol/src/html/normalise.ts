@@ -1,20 +1,12 @@
 import type { Element } from 'domhandler';
 import { escapeAttribute, escapeText } from './escape';
-import { attributeRule, filterAttributeValue, VOID_ELEMENTS } from './policy';
-import { classifyUrl } from './url';
+import { keptAttribute, type ResolveUrl } from './attributes';
+import { VOID_ELEMENTS } from './policy';
 import { walkFragment } from './walk';
 
 export interface NormaliseOptions {
   /** Rewrites an allowed service-relative address (href, src); null drops the attribute. */
-  resolveUrl?: (url: string) => string | null;
-}
-
-function safeAddress(value: string, resolveUrl: NormaliseOptions['resolveUrl']): string | null {
-  const address = classifyUrl(value);
-  if (address === null) return null;
-  if (address.kind === 'absolute' || resolveUrl === undefined) return address.url;
-  const resolved = resolveUrl(address.url);
-  return resolved === null ? null : (classifyUrl(resolved)?.url ?? null);
+  resolveUrl?: ResolveUrl;
 }
 
 /** The start tag to write, or null when the element is pointless without what was dropped (an image without a source). */
@@ -23,10 +15,7 @@ function startTag(element: Element, options: NormaliseOptions): string | null {
   let opensNewWindow = false;
   let hasSource = false;
   for (const [name, value] of Object.entries(element.attribs)) {
-    const rule = attributeRule(element.name, name);
-    if (rule === undefined) continue;
-    const kept =
-      rule.kind === 'url' ? safeAddress(value, options.resolveUrl) : filterAttributeValue(rule, value);
+    const kept = keptAttribute(element.name, name, value, options.resolveUrl);
     if (kept === null) continue;
     written.push(`${name}="${escapeAttribute(kept)}"`);
     if (element.name === 'a' && name === 'target') opensNewWindow = true;

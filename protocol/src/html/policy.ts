@@ -9,12 +9,11 @@ export const ALLOWED_ELEMENTS: readonly string[] = [
 ].flatMap((group) => group.split(' '));
 
 /** Elements dropped together with everything inside them: active content, forms, foreign markup, document metadata. */
-const REMOVED_ELEMENTS = new Set(
-  [
-    'script style iframe object embed applet form input button textarea select noscript template svg math',
-    'link meta base frame frameset title xmp plaintext noembed noframes',
-  ].flatMap((group) => group.split(' ')),
-);
+export const REMOVED_ELEMENTS: readonly string[] = [
+  'script style iframe object embed applet form input button textarea select noscript template svg math',
+  'link meta base frame frameset title xmp plaintext noembed noframes',
+].flatMap((group) => group.split(' '));
+const removedElements = new Set(REMOVED_ELEMENTS);
 
 export const VOID_ELEMENTS: ReadonlySet<string> = new Set(['br', 'hr', 'img', 'col']);
 
@@ -25,7 +24,7 @@ export type ElementTreatment = 'keep' | 'unwrap' | 'remove';
 /** Unknown elements are unwrapped: the tag goes, its (normalised) content stays. */
 export function elementTreatment(name: string): ElementTreatment {
   if (allowedElements.has(name)) return 'keep';
-  return REMOVED_ELEMENTS.has(name) ? 'remove' : 'unwrap';
+  return removedElements.has(name) ? 'remove' : 'unwrap';
 }
 
 export type AttributeRule =
