@@ -17,24 +17,23 @@ function counted(request: FastifyRequest, rule: RateLimitRule): string | undefin
 
 /** Per-operation limits declared with the operation; the counts are shared through the database. */
 export function registerRateLimits(app: FastifyInstance): void {
-  addOperationHook(app, async (request, operation) => {
+  // Most operations declare no limit: they pass without waiting for anything.
+  addOperationHook(app, (request, operation) =>
+    operation.rateLimit?.length ? countAgainst(request, operation.rateLimit, operation.name) : undefined,
+  );
+
+  async function countAgainst(request: FastifyRequest, rules: readonly RateLimitRule[], name: string) {
     const { db, settings, now } = app.verilune;
-    for (const rule of operation.rateLimit ?? []) {
+    for (const rule of rules) {
       const who = counted(request, rule);
       if (who === undefined) continue;
       const limit = typeof rule.limit === 'function' ? rule.limit(settings) : rule.limit;
-      const hit = await hitCounter(
-        db,
-        `rate:${operation.name}:${who}`,
-        limit,
-        rule.windowSeconds * 1000,
-        now(),
-      );
+      const hit = await hitCounter(db, `rate:${name}:${who}`, limit, rule.windowSeconds * 1000, now());
       if (!hit.allowed) {
         throw Refusal.of(request.language, rule.refusal ?? 'rate.limited', {
           seconds: Math.max(1, Math.ceil(hit.retryAfterMs / 1000)),
         });
       }
     }
-  });
+  }
 }
