@@ -4,4 +4,4 @@ import { buildClient, buildService } from './builds.mjs';
 console.log('▶ building the client');
 if (!buildClient()) process.exit(1);
 console.log('▶ building the service');
-if (!buildService()) process.exit(1);
+if (!(await buildService())) process.exit(1);

@@ -103,31 +103,50 @@ export function buildClient(env = process.env) {
 
 /**
  * Bundles the service into service/dist/server.js: its own code and the protocol's, with every
- * installed package left to Node. service/dist sits as deep as service/src, so the paths the
- * settings derive from the module's own address stay the same.
+ * installed package left to Node except the JSON data files it reads (bundled, since Node loads
+ * JSON modules only with an import attribute). service/dist sits as deep as service/src, so the
+ * paths the settings derive from the module's own address stay the same.
  */
-export function buildService(env = process.env) {
+export async function buildService(env = process.env) {
+  const { build } = await import('esbuild');
   const manifest = (dir) => JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8'));
-  const external = [
-    ...Object.keys(manifest('service').dependencies ?? {}),
-    ...Object.keys(manifest('protocol').dependencies ?? {}),
-  ].filter((name) => name !== '@verilune/protocol');
-  const ok = run(
-    bin('esbuild'),
+  const installed = new Set(
     [
-      'src/server.ts',
-      '--bundle',
-      '--platform=node',
-      '--format=esm',
-      '--target=node20',
-      '--sourcemap',
-      '--log-level=warning',
-      '--outfile=dist/server.js',
-      ...external.map((name) => `--external:${name}`),
-    ],
-    join(root, 'service'),
+      ...Object.keys(manifest('service').dependencies ?? {}),
+      ...Object.keys(manifest('protocol').dependencies ?? {}),
+    ].filter((name) => name !== '@verilune/protocol'),
   );
-  if (!ok) return false;
+  const packageOf = (path) =>
+    path
+      .split('/')
+      .slice(0, path.startsWith('@') ? 2 : 1)
+      .join('/');
+  try {
+    await build({
+      entryPoints: [join(root, 'service', 'src', 'server.ts')],
+      outfile: join(root, 'service', 'dist', 'server.js'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      sourcemap: true,
+      logLevel: 'warning',
+      plugins: [
+        {
+          name: 'installed-packages',
+          setup(builder) {
+            builder.onResolve({ filter: /^[^./]/ }, ({ path }) =>
+              installed.has(packageOf(path)) && !path.endsWith('.json')
+                ? { path, external: true }
+                : undefined,
+            );
+          },
+        },
+      ],
+    });
+  } catch {
+    return false;
+  }
   stamp('service', env);
   return true;
 }

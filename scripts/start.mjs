@@ -36,7 +36,7 @@ if (!process.env.VERILUNE_CLIENT_DIR && !isFresh('client')) {
 // when its sources change): no compiler between Node and the service at start-up.
 if (!isFresh('service')) {
   console.log('▶ building the service');
-  if (!buildService()) process.exit(1);
+  if (!(await buildService())) process.exit(1);
 }
 
 // Node itself (no wrapper process between), and a channel whose closing tells the service that
