@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { Params, built } from '@verilune/protocol';
+import { built, IntegerParam, Params } from '@verilune/protocol';
 import { defineRoute } from '../src/plugins/operations';
 
 /** Routes outside the catalogue that tests mount next to the real ones. */
 const echoParams = Params({
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  page: Type.Optional(IntegerParam(1, 100_000)),
   keyword: Type.Optional(Type.String({ maxLength: 20 })),
   'filter.city': Type.Optional(Type.String()),
   note: Type.Optional(Type.String()),

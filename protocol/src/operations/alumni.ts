@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
-import { Keyword } from './fields';
+import { IntegerParam, Keyword } from './fields';
 
 /** The directory's tabs, sent as `type`: everybody, the caller's city, the caller's industry. */
 export const DIRECTORY_TAB = { ALL: 0, SAME_CITY: 1, SAME_INDUSTRY: 2 } as const;
@@ -42,12 +42,12 @@ export const alumniOperations = {
     method: 'GET',
     access: ['verified'],
     params: Params({
-      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+      type: Type.Optional(IntegerParam(0, 2)),
       keyword: Keyword,
       lump: Type.Optional(Type.String({ maxLength: 8 })),
       /** Where the previous page ended (its `next`); absent or empty for the first page. */
       after: Type.Optional(Type.String({ maxLength: 400 })),
-      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: DIRECTORY_PAGE_MAX })),
+      limit: Type.Optional(IntegerParam(1, DIRECTORY_PAGE_MAX)),
     }),
     reply: Type.Object({
       /** This page's people, in directory order, under their letters. */

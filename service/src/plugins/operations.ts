@@ -118,6 +118,12 @@ export class OperationRegistry {
   }
 }
 
+/** Whether the validator would coerce the parameter's text to a number ("1e1", "0x10" and all). */
+function readsAsNumber(schema: unknown): boolean {
+  const s = schema as { type?: unknown; anyOf?: unknown[] };
+  return s.type === 'integer' || s.type === 'number' || (s.anyOf ?? []).some(readsAsNumber);
+}
+
 /** Refuses, at start-up, an entry that could not be answered safely. */
 function assertAnswerable(name: string, entry: Partial<BuiltOperation>, owners: object | undefined): void {
   if (!entry.params || !entry.reply) throw new Error(`${name}: its contract entry has no schemas yet.`);
@@ -125,6 +131,11 @@ function assertAnswerable(name: string, entry: Partial<BuiltOperation>, owners: 
   if (access.length === 0) throw new Error(`${name}: its contract entry declares no access.`);
   if (access.includes('public') && access.length > 1)
     throw new Error(`${name}: 'public' cannot be combined with other requirements.`);
+  for (const [param, schema] of Object.entries(entry.params.properties ?? {}))
+    if (readsAsNumber(schema))
+      throw new Error(
+        `${name}: ${param} is a number; build it with IntegerParam() so that only digits are read.`,
+      );
   if (entry.params.additionalProperties !== false) {
     throw new Error(`${name}: build its params with Params() so that unknown fields are refused.`);
   }
