@@ -106,10 +106,12 @@ export const accountOperations = {
     }),
   }),
   // Our own: ends the session whose token it is sent with, so that a copied token stops working.
+  // Open to anyone: a phone whose sign-in already ended must still sign out without an
+  // "expired" dialog, and there is then nothing left to end.
   signOut: built({
     path: '/frontend/user/sign_out',
     method: 'POST',
-    access: ['signedIn'],
+    access: ['public'],
     params: Params({}),
     reply: Type.Null(),
   }),

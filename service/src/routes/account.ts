@@ -70,7 +70,7 @@ export function accountRoutes(app: FastifyInstance): void {
 
   defineOperation(app, 'signOut', {
     handler: async ({ db, session, language }) => {
-      await revokeSession(db, session.token);
+      if (session) await revokeSession(db, session.token);
       return { data: null, message: text(language, 'signOut.done') };
     },
   });

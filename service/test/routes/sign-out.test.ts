@@ -39,23 +39,24 @@ async function onTwoDevices() {
   return { email, phone: await signIn(), tablet: await signIn() };
 }
 const me = async (token: string) => (await call('getMyinfo', {}, { token })).body;
+const SIGNED_OUT = { code: 1, message: 'You have signed out.', data: null };
 const EXPIRED = { code: 0, codes: 201, message: 'Your sign-in has expired. Please sign in again.' };
 
 describe('signOut', () => {
   it('ends the session it is sent with: that token is refused from then on, the other device stays in', async () => {
     const { phone, tablet } = await onTwoDevices();
-    expect((await call('signOut', {}, { token: phone })).body).toEqual({
-      code: 1,
-      message: 'You have signed out.',
-      data: null,
-    });
+    expect((await call('signOut', {}, { token: phone })).body).toEqual(SIGNED_OUT);
     expect(await me(phone)).toEqual(EXPIRED);
-    expect(await call('signOut', {}, { token: phone }).then((r) => r.body)).toEqual(EXPIRED);
     expect((await me(tablet)).code).toBe(1);
   });
 
-  it('is refused without a sign-in', async () => {
-    expect((await call('signOut')).body).toEqual(EXPIRED);
+  it('answers signed out, never "expired", when the sign-in has already ended or there is none', async () => {
+    const { phone, tablet } = await onTwoDevices();
+    await call('signOut', {}, { token: phone });
+    for (const token of [phone, undefined]) {
+      expect((await call('signOut', {}, { token })).body).toEqual(SIGNED_OUT);
+    }
+    expect((await me(tablet)).code).toBe(1);
   });
 });
 
