@@ -24,6 +24,7 @@ import { organizationRoutes } from './routes/organizations';
 import { programmeRoutes } from './routes/programmes';
 import { protocolRoutes } from './routes/protocol';
 import { registrationRoutes } from './routes/registration';
+import { checkinRoutes } from './routes/checkin';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
@@ -50,6 +51,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   activityRoutes,
   registrationRoutes,
   alumniRoutes,
+  checkinRoutes,
   organizationRoutes,
 ];
 

@@ -16,7 +16,28 @@ import {
   RowId,
 } from './fields';
 
-/** An event in its list form, as the event cards draw it. */
+/** What a list of the caller's own registrations adds to each event. */
+const MyRegistrationSchema = Type.Object({
+  is_sign: Type.Integer(),
+  need_agree: Type.Integer(),
+  /** 0 pending, 1 passed, 2 rejected. */
+  examine_state: Type.Integer(),
+  examine_reason: Type.String(),
+  examineStateText: Type.String(),
+  apply: Type.Object({
+    examine_state: Type.Integer(),
+    examine_reason: Type.String(),
+    examine_state_text: Type.String(),
+  }),
+  sign: Type.Object({
+    /** 0 not signed in, 1 signed in. */
+    sign_status: Type.Integer(),
+    sign_status_text: Type.String(),
+    sign_time: Type.String(),
+  }),
+});
+
+/** An event in its list form, as the event cards draw it; the registration fields come with `is_my` only. */
 export const ActivityListItemSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -41,6 +62,7 @@ export const ActivityListItemSchema = Type.Object({
   alumni: Type.Integer(),
   allow_unauthenticated_apply: Type.Integer(),
   is_recommend: Type.Integer(),
+  ...Type.Partial(MyRegistrationSchema).properties,
 });
 
 const Named = Type.Object({ name: Type.String() });
@@ -119,6 +141,14 @@ export const activityOperations = {
       is_recommend: OptionalFlag,
       page: Page,
       limit: Limit,
+      /** 1: only the events the caller registered for (signed in only). */
+      is_my: OptionalFlag,
+      /** The page size some callers send in place of `limit`. */
+      pageSize: Limit,
+      /** With `is_my`: 0 all, 1 not over yet, 2 over. */
+      apply_status: OptionalSmall,
+      /** The kind of event: "career" for the career centre's. */
+      act_type: Type.Optional(Type.String({ maxLength: 20 })),
     }),
     reply: pagedList(ActivityListItemSchema),
   }),
@@ -187,11 +217,4 @@ export const activityOperations = {
     params: ActivityIdParams,
     reply: Type.Object({}),
   }),
-  getAdminActivityList: { path: '/frontend/activity/managerList', method: 'POST' },
-  getAdminActivityDetail: { path: '/frontend/activity/adminActivityDetail', method: 'POST' },
-  getAdminSignList: { path: '/frontend/activity/adminSignList', method: 'POST' },
-  qrcodeSign: { path: '/frontend/activity/qrcodeSign', method: 'POST' },
-  adminSign: { path: '/frontend/activity/adminSign', method: 'POST' },
-  cancelAdminSign: { path: '/frontend/activity/cancelAdminSign', method: 'POST' },
-  getApplyDetail: { path: '/frontend/activity/applyDetail', method: 'POST' },
 } as const;

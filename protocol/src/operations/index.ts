@@ -3,6 +3,7 @@ import { accountOperations } from './accounts';
 import { activityOperations } from './activities';
 import { alumniOperations } from './alumni';
 import { catalogueOperations } from './catalogues';
+import { checkinOperations } from './checkin';
 import { contentOperations } from './content';
 import type { BuiltOperation, OperationRoute } from './contract';
 import { messageOperations } from './messages';
@@ -15,6 +16,14 @@ export * from './fields';
 export type * from './records';
 export { ProfileRecordSchema, UserInfoSchema } from './accounts';
 export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
+export {
+  ApplicationDetailSchema,
+  AttendeeRowSchema,
+  ManagedEventSchema,
+  SCAN_ERROR,
+  SCAN_ID_PATTERN,
+  SignedAttendeeSchema,
+} from './checkin';
 export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';
 export {
   AlumniGroupSchema,
@@ -45,6 +54,7 @@ export const operations = {
   ...activityOperations,
   ...alumniOperations,
   ...catalogueOperations,
+  ...checkinOperations,
   ...contentOperations,
   ...messageOperations,
   ...organizationOperations,

@@ -302,6 +302,8 @@ export interface ActivitiesTable {
   audience_text: Generated<string>;
   /** Shown instead of the usual sentence when the event is taken down. */
   status_title: Generated<string>;
+  /** "career" for the career centre's events; empty for the others. */
+  act_type: Generated<string>;
 }
 
 /** A group an event is meant for: `kind` 2 an association (`ref_id`), 3 a programme (`ref_id`), 4 an industry (`label`). */
@@ -342,6 +344,16 @@ export interface ActivityApplicationsTable {
   admin_sign: Generated<number>;
   created_at: number;
   updated_at: number;
+}
+
+/** A scan the door sent, by the id the app made for it; `outcome` is "signed" or the refusal's code. */
+export interface AttendanceScansTable {
+  scan_id: string;
+  manager_id: number;
+  activity_id: number;
+  application_id: number | null;
+  outcome: string;
+  created_at: number;
 }
 
 /** Secrets the service generates for itself and every instance shares (never logged, never sent). */
@@ -399,6 +411,7 @@ export interface Database {
   activity_audiences: ActivityAudiencesTable;
   activity_applications: ActivityApplicationsTable;
   service_secrets: ServiceSecretsTable;
+  attendance_scans: AttendanceScansTable;
   table_versions: TableVersionsTable;
 }
 

@@ -19,6 +19,8 @@ export interface ActivityFilter {
   /** 1 events for alumni only, 0 events open to guests. */
   alumni?: number;
   isRecommend?: number;
+  /** The kind of event ("career"). */
+  actType?: string;
   /** Events that take place on any day from `from` to `to`, both included. */
   from?: Day;
   to?: Day;
@@ -27,7 +29,8 @@ export interface ActivityFilter {
 /** One condition of a list query: a column compared with a value, or the keyword over the texts. */
 type Condition =
   | { column: FilterColumn; op: '=' | '>' | '<='; value: number }
-  | { column: 'keyword'; op: 'like'; value: string };
+  | { column: 'keyword'; op: 'like'; value: string }
+  | { column: 'act_type'; op: '='; value: string };
 
 type FilterColumn =
   | 'status'
@@ -86,6 +89,7 @@ function conditions(
   if (filter.alumni !== undefined) all.push({ column: 'for_alumni', op: '=', value: filter.alumni });
   if (filter.isRecommend !== undefined)
     all.push({ column: 'is_recommend', op: '=', value: filter.isRecommend });
+  if (filter.actType !== undefined) all.push({ column: 'act_type', op: '=', value: filter.actType });
   if (filter.keyword) all.push({ column: 'keyword', op: 'like', value: containsPattern(filter.keyword) });
 
   // Ends after, and starts no later than: the tightest of each bound.
@@ -118,7 +122,9 @@ function whereAll(eb: ExpressionBuilder<Database, 'activities'>, all: Condition[
             likePattern(eb.ref('activities.summary'), slot<string>(i)),
             likePattern(eb.ref('activities.site'), slot<string>(i)),
           ])
-        : eb(`activities.${c.column}`, c.op, slot<number>(i)),
+        : c.column === 'act_type'
+          ? eb('activities.act_type', '=', slot<string>(i))
+          : eb(`activities.${c.column}`, c.op, slot<number>(i)),
     ),
   );
 }
@@ -139,7 +145,7 @@ async function countWhere(db: Kysely<Database>, all: Condition[]): Promise<numbe
   return Number(row?.count ?? 0);
 }
 
-const LIST_COLUMNS = [
+export const LIST_COLUMNS = [
   'activities.id',
   'activities.name',
   'activities.summary',
@@ -231,7 +237,7 @@ export async function listActivities(
   return { count, list: rows.map((row) => listItem(row, context)) };
 }
 
-type ListRow = {
+export type ListRow = {
   id: number;
   name: string;
   summary: string;
@@ -254,7 +260,7 @@ type ListRow = {
   organization_type: string | null;
 };
 
-function listItem(raw: ListRow, { language, timeZone, now }: ListContext): ActivityListItem {
+export function listItem(raw: ListRow, { language, timeZone, now }: ListContext): ActivityListItem {
   // PostgreSQL hands bigint columns back as text.
   const row = {
     ...raw,

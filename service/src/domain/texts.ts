@@ -1,3 +1,4 @@
+import { CHECKIN_TEXTS } from './checkin/texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
 
 /** Codes the `LANGUAGE` request header carries. */
@@ -428,6 +429,7 @@ const TEXTS = {
   'organization.region.hk': { en: 'Hong Kong', 'zh-CN': '中国香港', 'zh-TW': '中國香港' },
   'organization.region.oversea': { en: 'Overseas', 'zh-CN': '海外', 'zh-TW': '海外' },
   ...REGISTRATION_TEXTS,
+  ...CHECKIN_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -13,7 +13,7 @@ async function main(): Promise<number> {
     await ensureProgrammeCatalogue(database.db);
     return await runOffice(
       process.argv.slice(2),
-      { db: database.db, mailer: createMailer(settings), now: Date.now() },
+      { db: database.db, mailer: createMailer(settings), now: Date.now(), timeZone: settings.timeZone },
       { out: (line) => console.log(line), err: (line) => console.error(line) },
     );
   } finally {

@@ -15,6 +15,8 @@ export interface OfficeDeps {
   db: Kysely<Database>;
   mailer: Mailer;
   now: number;
+  /** The school's time zone, for the times the console prints; the service's default when absent. */
+  timeZone?: string;
 }
 
 /** A mistake of the person at the console: its message is shown without a stack trace. */

@@ -9,6 +9,7 @@ import {
   signLink,
   type OfficeDeps,
 } from './commands';
+import { attendeesCsv, setEventManager } from './event-door';
 
 export const HELP = `Verilune office console
 
@@ -21,8 +22,14 @@ Usage: npm run office -- <command> [arguments]
   import-register <file.csv>       import the school's register (columns student_number, family_name,
                                    given_name, programme, intake); pending submissions that match it
                                    exactly are approved
-  grant-manager <email>            let the person manage event check-in
+  grant-manager <email>            let the person manage the check-in of every event
   revoke-manager <email>           take that right away again
+  grant-manager <email> --event <id>
+                                   let the person run the door of that one event
+  revoke-manager <email> --event <id>
+                                   take that right away again
+  attendees <event id> [--csv]     the event's registrations with their answers and attendance;
+                                   --csv writes them as CSV (to save: … --csv > attendees.csv)
   sign-link <event id> [--origin https://…]
                                    print the event's self sign-in link; attendees who registered open
                                    it on the event's day to sign themselves in
@@ -36,6 +43,8 @@ export interface Output {
   out(line: string): void;
   err(line: string): void;
 }
+
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
 
@@ -63,7 +72,10 @@ function takeOption(args: string[], name: string): { rest: string[]; value: stri
 export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): Promise<number> {
   const [command, ...args] = argv;
   const { rest: withoutReason, value: reason } = takeOption(args, 'reason');
-  const { rest, value: origin } = takeOption(withoutReason, 'origin');
+  const { rest: withoutOrigin, value: origin } = takeOption(withoutReason, 'origin');
+  const { rest: withoutEvent, value: eventId } = takeOption(withoutOrigin, 'event');
+  const csv = withoutEvent.includes('--csv');
+  const rest = withoutEvent.filter((a) => a !== '--csv');
   const one = () => (rest.length === 1 ? rest[0] : undefined);
   try {
     switch (command) {
@@ -124,6 +136,13 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
       case 'revoke-manager': {
         const email = one();
         if (!email) return usage(io, `${command} takes one e-mail address.`);
+        if (eventId !== undefined) {
+          const name = await setEventManager(deps.db, email, eventId, command === 'grant-manager', deps.now);
+          io.out(
+            `${email}: ${command === 'grant-manager' ? 'may now run the check-in of' : 'no longer runs the check-in of'} "${name}".`,
+          );
+          return EXIT.ok;
+        }
         await setManager(deps.db, email, command === 'grant-manager', deps.now);
         io.out(
           `${email}: ${command === 'grant-manager' ? 'may now manage event check-in' : 'no longer manages event check-in'}.`,
@@ -142,6 +161,17 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
         if (!email) return usage(io, 'end-sessions takes one e-mail address.');
         const ended = await endSessions(deps.db, email);
         io.out(`${email}: ${ended} session${ended === 1 ? '' : 's'} ended; every device must sign in again.`);
+        return EXIT.ok;
+      }
+      case 'attendees': {
+        const id = one();
+        if (!id) return usage(io, 'attendees takes one event id.');
+        const list = await attendeesCsv(deps.db, id, deps.timeZone ?? DEFAULT_TIME_ZONE);
+        if (csv) io.out(list.csv.replace(/\r\n$/, ''));
+        else
+          io.out(
+            `${list.name}: ${list.count} registration${list.count === 1 ? '' : 's'}, ${list.attended} attended. Add --csv for the list.`,
+          );
         return EXIT.ok;
       }
       default:

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AUDIT_STATUS, REFUSAL, type AccessRule, type RowRule } from '@verilune/protocol';
+import { AUDIT_STATUS, REFUSAL, SCAN_ERROR, type AccessRule, type RowRule } from '@verilune/protocol';
 import type { Account } from '../db/schema';
 import { Refusal } from '../domain/refusal';
 import { isOfficerOf, managesEvent } from '../domain/roles';
@@ -12,6 +12,9 @@ const ROW_REFUSALS: Record<RowRule['rule'], TextKey> = {
   officerOf: 'access.officer',
   ownerOf: 'access.owner',
 };
+
+// The door's scanner tells "not a manager of this event" from its other refusals by this code.
+const ROW_ERROR_CODES: Partial<Record<RowRule['rule'], string>> = { managerOf: SCAN_ERROR.NOT_MANAGER };
 
 /** A row id as the schema let it through: a whole number, or nothing usable. */
 function rowId(value: unknown): number | undefined {
@@ -49,7 +52,15 @@ async function checkAccess(
     throw refuse('access.verified');
   for (const rule of access) {
     if (typeof rule !== 'object') continue;
-    if (!(await holds(app, request, operation, account, rule))) throw refuse(ROW_REFUSALS[rule.rule]);
+    if (!(await holds(app, request, operation, account, rule))) {
+      const errorCode = ROW_ERROR_CODES[rule.rule];
+      throw Refusal.of(
+        request.language,
+        ROW_REFUSALS[rule.rule],
+        {},
+        errorCode === undefined ? {} : { error_code: errorCode },
+      );
+    }
   }
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { REFUSAL } from '@verilune/protocol';
 import { activityDays, listActivities } from '../domain/activities';
+import { myEvents } from '../domain/registration/my-events';
 import { CALENDAR_MAX_DAYS } from '../domain/calendar-days';
 import { daysBetween, parseDay, type Day } from '../domain/service-time';
 import type { TextKey } from '../domain/texts';
@@ -20,12 +22,30 @@ function ordered(from: Day | undefined, to: Day | undefined): [Day | undefined, 
 
 export function activityRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getActivityList', {
-    handler: async ({ params, db, settings, language, now, refuse }) => {
+    handler: async ({ params, db, account, settings, language, now, refuse }) => {
+      const actType = params.act_type?.trim() || undefined;
+      if (asFilter(params.is_my) === 1) {
+        // The caller's own registrations: a signed-out caller is asked to sign in.
+        if (!account) return refuse('session.expired', {}, { codes: REFUSAL.SIGN_IN_EXPIRED });
+        const page = paging(
+          { page: params.page, limit: params.pageSize ?? params.limit },
+          20,
+          settings,
+          refuse,
+        );
+        const tab = asFilter(params.apply_status) ?? 0;
+        const { count, list } = await myEvents(db, account.id, { tab, actType }, page, {
+          language,
+          timeZone: settings.timeZone,
+          now,
+        });
+        return { data: { count, total: count, ...page, list } };
+      }
       const [from, to] = ordered(
         dayParam(params.start_time, 'start_time', refuse),
         dayParam(params.end_time, 'end_time', refuse),
       );
-      const page = paging(params, 5, settings, refuse);
+      const page = paging({ page: params.page, limit: params.limit ?? params.pageSize }, 5, settings, refuse);
       const keyword = params.keyword?.trim();
       const { count, list } = await listActivities(
         db,
@@ -36,6 +56,7 @@ export function activityRoutes(app: FastifyInstance): void {
           ptid: asFilter(params.ptid),
           alumni: asFilter(params.alumni),
           isRecommend: asFilter(params.is_recommend),
+          actType,
           from,
           to,
         },

@@ -235,7 +235,9 @@ describe('declared access', () => {
           expect(body.codes, label).not.toBe(201);
         } else {
           const codes = outcome === 'session.expired' ? { codes: 201 } : {};
-          expect(body, label).toEqual({ code: 0, ...codes, message: text('en', outcome) });
+          // The door's scanner tells "not a manager of this event" by its code.
+          const errorCode = outcome === M ? { error_code: 'NOT_IN_NOTIFICATION_GROUP' } : {};
+          expect(body, label).toEqual({ code: 0, ...codes, ...errorCode, message: text('en', outcome) });
           expect(runs.get(operation.name) ?? 0, `${label} ran its handler`).toBe(before);
         }
       }
@@ -243,6 +245,18 @@ describe('declared access', () => {
     }
     // The walk reached the access routes of this file, so each kind of requirement was exercised.
     expect(seen).toEqual(expect.arrayContaining(['manage', 'officer', 'own', 'office']));
+    // The door's operations are among them, each held to the managers of the event it names.
+    const door = [
+      'getAdminActivityDetail',
+      'getAdminSignList',
+      'qrcodeSign',
+      'adminSign',
+      'cancelAdminSign',
+      'getApplyDetail',
+    ];
+    for (const name of door)
+      expect(shapeOf(t.app.verilune.operations.get(name)?.access ?? []), name).toBe('verified+managerOf');
+    expect(shapeOf(t.app.verilune.operations.get('getAdminActivityList')?.access ?? [])).toBe('verified');
   });
 
   it('refuses in the caller’s language', async () => {

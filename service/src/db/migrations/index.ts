@@ -7,6 +7,7 @@ import * as m006 from './006-registrations-sign-in';
 import * as m007 from './007-event-managers-organization-officers';
 import * as m009 from './009-list-indexes';
 import * as m010 from './010-alumni-directory';
+import * as m012 from './012-checkin-scans-event-kinds';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007-event-managers-organization-officers': m007,
   '009-list-indexes': m009,
   '010-alumni-directory': m010,
+  '012-checkin-scans-event-kinds': m012,
 };
