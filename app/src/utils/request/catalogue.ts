@@ -90,8 +90,8 @@ const special = {
   },
 
   // This one operation answers 200/500 where every other answers 1/0.
-  getAdminActivityList: async (params: ParamRecord = {}) => {
-    const reply = await request<unknown>(
+  getAdminActivityList: async (params: CallParams<'getAdminActivityList'> = {}) => {
+    const reply = await request<ReplyOf<'getAdminActivityList'>>(
       operationPath('getAdminActivityList'),
       params,
       operations.getAdminActivityList.method,
