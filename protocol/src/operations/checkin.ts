@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built, managerOf } from './contract';
-import { Limit, Page, RowId } from './fields';
+import { IntegerParam, Limit, Page, RowId } from './fields';
 
 const Scalar = Type.Union([Type.String(), Type.Number()]);
 
@@ -91,7 +91,7 @@ const door = ['verified', managerOf('activity_id')] as const;
 /** A registrant: the registration's id names guests (user 0) too; the user id alone is kept for older apps. */
 const registrantParams = {
   activity_id: RowId,
-  user_id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
+  user_id: IntegerParam(0, 2_147_483_647),
   activity_apply_id: Type.Optional(RowId),
 };
 
@@ -143,7 +143,7 @@ export const checkinOperations = {
       qrcode_data: Type.String({ maxLength: 500 }),
       scan_id: Type.Optional(Type.String({ pattern: SCAN_ID_PATTERN })),
       /** When a scan kept on the device while offline was made (ms since the epoch). */
-      scanned_at: Type.Optional(Type.Integer({ minimum: 0 })),
+      scanned_at: Type.Optional(IntegerParam(0, 99_999_999_999_999)),
     }),
     reply: Type.Object({ user_info: SignedAttendeeSchema }),
   }),
@@ -151,7 +151,7 @@ export const checkinOperations = {
     path: '/frontend/activity/adminSign',
     method: 'POST',
     access: door,
-    params: Params({ ...registrantParams, admin_sign: Type.Optional(Type.Literal(1)) }),
+    params: Params({ ...registrantParams, admin_sign: Type.Optional(IntegerParam(1, 1)) }),
     reply: Type.Object({ user_info: SignedAttendeeSchema }),
   }),
   cancelAdminSign: built({
