@@ -4,12 +4,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { buildSettings } from './build-settings.ts';
+import { typeboxTypesOnly } from './typebox-types-only.ts';
 import { vantIconFontFile } from './vant-icon-font.ts';
 
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontFile(),
+    typeboxTypesOnly(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VERILUNE_APP_KEY__: JSON.stringify(settings.appKey),
