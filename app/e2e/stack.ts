@@ -43,8 +43,9 @@ export async function openPhone(
   stack: Stack,
   stored: StoredValues = {},
   locale = 'en-US',
+  browser: Browser = stack.browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(stack.browser, stack.baseUrl, locale);
+  const context = await phoneContext(browser, stack.baseUrl, locale);
   await context.addInitScript((values: StoredValues) => {
     // Only on the first document of this context, so that reloads keep what the app stored.
     if (sessionStorage.getItem('__seeded')) return;

@@ -54,6 +54,7 @@ describe('message catalogues', () => {
     ['common.confirm_remove_member', ['name']],
     ['common.noDataWithCategory', ['category']],
     ['validation.field_required', ['title']],
+    ['admin.queuedScan', ['time']],
   ])('%s carries its placeholders in every language', (key, names) => {
     for (const catalogue of Object.values(catalogues)) {
       const found = [...catalogue[key].matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
@@ -69,6 +70,7 @@ describe('message catalogues', () => {
     expect(withPlaceholders).toEqual([
       'admin.confirmCancelSign',
       'admin.confirmHelpSign',
+      'admin.queuedScan',
       'admin.signStats',
       'alumni.hidden_info',
       'alumni.no_info',

@@ -91,7 +91,7 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-function downloadOnWeb(blob: Blob, name: string): void {
+export function downloadOnWeb(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -168,3 +168,19 @@ export async function getNetworkType(): Promise<{ networkType: NetworkType }> {
 export function restartApp(): void {
   window.location.reload();
 }
+
+/** Calls `listener` whenever the device goes on or off line; answers how to stop listening. */
+export function onNetworkStatusChange(listener: (connected: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    return () => void handle.then((h) => h.remove());
+  }
+  const on = () => listener(true);
+  const off = () => listener(false);
+  window.addEventListener('online', on);
+  window.addEventListener('offline', off);
+  return () => {
+    window.removeEventListener('online', on);
+    window.removeEventListener('offline', off);
+  };
+}
