@@ -5,10 +5,23 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts'],
       environment: 'jsdom',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      projects: [
+        // The platform layer is tested on the real browser interfaces jsdom offers.
+        { extends: true, test: { name: 'platform', include: ['src/platform/**/*.test.ts'] } },
+        // Everything above it runs on the fake platform of the test kit.
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts'],
+            exclude: ['src/platform/**'],
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+      ],
     },
   }),
 );

@@ -1,30 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@verilune/protocol';
 
-const hooks = vi.hoisted(() => ({ unload: [] as Array<() => void> }));
-const catalogue = vi.hoisted(() => ({ api: { sendcode: vi.fn() } }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), setTitleTranslator: vi.fn() }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 
-vi.mock('@/platform/lifecycle', () => ({ onUnload: (fn: () => void) => hooks.unload.push(fn) }));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: () => '',
-  setStorageSync: vi.fn(),
-  removeStorageSync: vi.fn(),
-}));
-vi.mock('@/platform/device', () => ({ getLocale: () => 'en-US' }));
-
+import * as catalogue from '@/test/catalogue';
+import { navigation, page, ui } from '@/test/fakePlatform';
 import { createAccountForm, sendButtonLabel, useAccountForm, validateEmail } from './accountForm';
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  hooks.unload.length = 0;
-  navigation.navigateTo.mockResolvedValue(undefined);
-});
 afterEach(() => vi.useRealTimers());
 
 describe('password rules', () => {
@@ -150,7 +132,7 @@ describe('sending a code', () => {
     await form.sendVerificationCode({ email: 'ming@school.edu' });
     vi.advanceTimersByTime(5000);
     expect(form.countdown.value).toBe(55);
-    for (const unload of hooks.unload) unload();
+    page.unload();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(form.countdown.value).toBe(55);

@@ -1,66 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, ProfileRecord } from '@verilune/protocol';
 
-const fake = vi.hoisted(() => {
-  const store = new Map<string, unknown>();
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
-  return {
-    store,
-    get: vi.fn((key: string) => (store.has(key) ? store.get(key) : '')),
-    set: vi.fn((key: string, value: unknown) => void store.set(key, value)),
-    remove: vi.fn((key: string) => void store.delete(key)),
-    isSignedIn: vi.fn(() => {
-      const account = store.get('user_info');
-      return isRecord(account) && typeof account.token === 'string' && account.token !== '';
-    }),
-    storeProfileReply: vi.fn((reply: { code: number; data?: Record<string, unknown> }) => {
-      if (!reply.code || !reply.data) return false;
-      store.set('baseUserInfo', reply.data);
-      if (reply.data.user_info) store.set('user_info', reply.data.user_info);
-      return true;
-    }),
-    updateUserInfo: vi.fn(),
-    getMyinfo: vi.fn(),
-    clearAuthFailureState: vi.fn(),
-    showModal: vi.fn(),
-    redirectTo: vi.fn(),
-    switchTab: vi.fn(),
-    navigateTo: vi.fn(),
-    onAnyPageShow: vi.fn(),
-    onAnyPageUnload: vi.fn(),
-    usePage: vi.fn(),
-    diagnostic: vi.fn(),
-  };
-});
-
-vi.mock('@/utils/storage', () => ({
-  get: fake.get,
-  set: fake.set,
-  remove: fake.remove,
-  isSignedIn: fake.isSignedIn,
-  storeProfileReply: fake.storeProfileReply,
-  updateUserInfo: fake.updateUserInfo,
-  STORAGE_KEYS: {
-    USER_INFO: 'user_info',
-    BASE_USER_INFO: 'baseUserInfo',
-    CALLBACK_PATH: 'callbackPath',
-    USER_INFO_LAST_UPDATE_TIME: 'userInfoLastUpdateTime',
-  },
-}));
-vi.mock('@/utils/request/catalogue', () => ({ api: { getMyinfo: fake.getMyinfo } }));
-vi.mock('@/utils/request', () => ({ clearAuthFailureState: fake.clearAuthFailureState }));
+const clearAuthFailureState = vi.hoisted(() => vi.fn());
+vi.mock('@/utils/request', () => ({ clearAuthFailureState }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»`, getLanguage: () => 'en' }));
-vi.mock('@/platform/ui', () => ({ showModal: fake.showModal }));
-vi.mock('@/platform/log', () => ({ diagnostic: fake.diagnostic }));
-vi.mock('@/platform/lifecycle', () => ({ usePage: fake.usePage }));
-vi.mock('@/platform/navigation', () => ({
-  redirectTo: fake.redirectTo,
-  switchTab: fake.switchTab,
-  navigateTo: fake.navigateTo,
-  onAnyPageShow: fake.onAnyPageShow,
-  onAnyPageUnload: fake.onAnyPageUnload,
-}));
+
+import { api } from '@/test/catalogue';
+import { deferred, lifecycle, log, memory, navigation, ui } from '@/test/fakePlatform';
+import { isSignedIn } from '@/utils/storage';
+
+const fake = {
+  ...navigation,
+  ...lifecycle,
+  ...ui,
+  ...log,
+  store: memory,
+  getMyinfo: api.getMyinfo,
+  clearAuthFailureState,
+};
+
 import {
   checkJumpPath,
   createPageGuardState,
@@ -93,23 +52,8 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
-  fake.store.clear();
-  for (const fn of Object.values(fake)) if (typeof fn === 'function' && 'mockClear' in fn) fn.mockClear();
-  fake.showModal.mockResolvedValue({ confirm: true, cancel: false });
-  fake.redirectTo.mockResolvedValue(undefined);
-  fake.switchTab.mockResolvedValue(undefined);
-  fake.navigateTo.mockResolvedValue(undefined);
+  clearAuthFailureState.mockClear();
   fake.getMyinfo.mockResolvedValue({ code: 0, message: 'refused' });
 });
 
@@ -185,7 +129,7 @@ describe('page-show check', () => {
     ['status "x"', () => account('x'), 'pages/my/my', {}],
   ])('%s', async (_name, arrange, route, expected) => {
     arrange();
-    const signedIn = fake.isSignedIn();
+    const signedIn = isSignedIn();
     await runPageShowCheck(page(route));
     await settle();
 

@@ -1,50 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const { store, loadHandlers } = vi.hoisted(() => ({
-  store: new Map<string, unknown>(),
-  loadHandlers: [] as Array<(query: Record<string, string>) => void>,
-}));
-
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: vi.fn((key: string) => (store.has(key) ? store.get(key) : '')),
-  setStorageSync: vi.fn((key: string, value: unknown) => void store.set(key, value)),
-  removeStorageSync: vi.fn((key: string) => void store.delete(key)),
-}));
-vi.mock('@/platform/device', () => ({ getLocale: vi.fn(() => 'en-US'), restartApp: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ setTitleTranslator: vi.fn(), reLaunch: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }));
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: vi.fn((handler: (query: Record<string, string>) => void) => void loadHandlers.push(handler)),
-}));
-
 import type { ModalResult } from '@/platform/ui';
+import { deferred, memory as store, page } from '@/test/fakePlatform';
 import { restartApp } from '@/platform/device';
 import { reLaunch } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
 import { getLanguage, setLanguage, t } from '@/utils/i18n';
 import { useLanguagePicker } from './language';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const CONFIRMED: ModalResult = { confirm: true, cancel: false };
 const DISMISSED: ModalResult = { confirm: false, cancel: false };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store.clear();
-  loadHandlers.length = 0;
-  vi.mocked(showModal).mockReset().mockResolvedValue(CONFIRMED);
-  vi.mocked(reLaunch).mockReset().mockResolvedValue(undefined);
-  vi.mocked(restartApp).mockReset();
+  vi.mocked(showModal).mockResolvedValue(CONFIRMED);
   setLanguage('en');
 });
 
@@ -69,10 +38,10 @@ describe('language picker', () => {
   it('restores a valid stored choice when the page loads, and keeps the current one otherwise', () => {
     const picker = useLanguagePicker('login');
     store.set('LANGUAGE', 'fr');
-    loadHandlers.forEach((handler) => handler({}));
+    page.load();
     expect(picker.currentCode.value).toBe('en');
     store.set('LANGUAGE', 'zh-Hant');
-    loadHandlers.forEach((handler) => handler({}));
+    page.load();
     expect(picker.currentCode.value).toBe('zh-Hant');
     expect(picker.currentName.value).toBe('中文繁体');
   });

@@ -5,10 +5,7 @@ vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 vi.mock('@/utils/i18n', () => ({
   t: (key: string) => (key === 'login.shareTitle' ? 'Brisemont Alumni' : key),
 }));
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: vi.fn(() => []) }));
-vi.mock('@/platform/appInfo', () => ({ getWebAppOrigin: vi.fn(() => 'https://app.example') }));
 vi.mock('@/platform/share', () => ({ shareContent: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 
 import { getCurrentPages } from '@/platform/navigation';
 import { getWebAppOrigin } from '@/platform/appInfo';
@@ -25,10 +22,7 @@ function onTop(route: string, options: Record<string, string> = {}): void {
 }
 
 beforeEach(() => {
-  vi.mocked(getCurrentPages).mockReset().mockReturnValue([]);
-  vi.mocked(getWebAppOrigin).mockReset().mockReturnValue('https://app.example');
   vi.mocked(shareContent).mockReset().mockResolvedValue(undefined);
-  vi.mocked(diagnostic).mockReset();
 });
 
 it('starts every record at the home page with the share picture of its creation time', () => {

@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@verilune/protocol';
 
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-const log = vi.hoisted(() => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/log', () => log);
-
+import { log, ui } from '@/test/fakePlatform';
 import { useOperation, type OperationOptions } from './useOperation';
 
 /** A call whose replies the test hands out one by one, in any order. */
@@ -18,8 +14,6 @@ function heldCall() {
 }
 
 const ok = (data: string): Envelope<string> => ({ code: 1, data });
-
-beforeEach(() => vi.clearAllMocks());
 
 describe('useOperation', () => {
   it('keeps the newest reply when an older one arrives last', async () => {
@@ -87,7 +81,8 @@ describe('useOperation', () => {
     const call = vi.fn(async () => ok('done'));
     await useOperation(call, { name: 'a', blocking: { title: 'Loading', mask: true } }).reload();
     expect(ui.showLoading).toHaveBeenCalledWith({ title: 'Loading', mask: true });
-    vi.clearAllMocks();
+    ui.showLoading.mockClear();
+    ui.hideLoading.mockClear();
     await useOperation(call, { name: 'b' }).reload();
     expect(ui.showLoading).not.toHaveBeenCalled();
     expect(ui.hideLoading).not.toHaveBeenCalled();

@@ -1,21 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePagedList, type FetchPage, type PageResult } from './usePagedList';
 
-const platform = vi.hoisted(() => ({
-  stopPullDownRefresh: vi.fn(),
-  onPullDownRefresh: vi.fn(),
-  onReachBottom: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+import { lifecycle, ui } from '@/test/fakePlatform';
 
-vi.mock('@/platform/lifecycle', () => ({
-  stopPullDownRefresh: platform.stopPullDownRefresh,
-  onPullDownRefresh: platform.onPullDownRefresh,
-  onReachBottom: platform.onReachBottom,
-}));
-vi.mock('@/platform/ui', () => ({ showLoading: platform.showLoading, hideLoading: platform.hideLoading }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+const platform = { ...lifecycle, ...ui };
 
 /** A service holding `total` numbered items; each request waits until the test answers it. */
 function fakeService(total: number) {
@@ -51,10 +39,6 @@ function fakeService(total: number) {
   );
   return { fetchPage, pending, next: () => pending.shift()! };
 }
-
-beforeEach(() => {
-  vi.clearAllMocks();
-});
 
 describe('usePagedList paging', () => {
   it('loads 7 items in pages of 5 and then asks for nothing more', async () => {

@@ -8,10 +8,6 @@ vi.mock('@/utils/storage', () => ({
   STORAGE_KEYS: { USER_INFO: 'user_info', FAILED_BEHAVIORS: 'failedBehaviors' },
   get: vi.fn(),
 }));
-vi.mock('@/platform/storage', () => ({ setStorageSync: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: vi.fn() }));
-vi.mock('@/platform/appInfo', () => ({ getAppVersion: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 
 import { api } from '@/utils/request/catalogue';
 import { get } from '@/utils/storage';

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as fake from '@/utils/request/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as fake from '@/test/fakePlatform';
 import { createDeviceId, ensureDeviceId } from './deviceId';
-
-vi.mock('@/platform/storage', async () => (await import('@/utils/request/fakePlatform')).storage);
 
 beforeEach(() => fake.resetFakes());
 

@@ -11,9 +11,7 @@ vi.mock('@/utils/i18n', () => {
   return { t: vi.fn((key: string) => texts[key] ?? key) };
 });
 vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: { track: vi.fn() } }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 
 import { get } from '@/utils/storage';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';

@@ -15,9 +15,6 @@ vi.mock('@/platform/storage', () => ({
   setStorageSync: vi.fn((key: string, value: unknown) => void store.set(key, value)),
   removeStorageSync: vi.fn((key: string) => void store.delete(key)),
 }));
-vi.mock('@/platform/device', () => ({ getLocale: vi.fn(() => 'en-US'), restartApp: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ setTitleTranslator: vi.fn(), reLaunch: vi.fn() }));
 
 import { getLocale } from '@/platform/device';
 import { diagnostic } from '@/platform/log';

@@ -3,29 +3,23 @@ import SparkMD5 from 'spark-md5';
 import type { SystemInfo } from '@/platform/device';
 import type { ChooseImageOptions, ChooseImageResult, ChosenImage } from '@/platform/media';
 import type { UploadFileRequest, UploadFileResponse } from '@/platform/upload';
-import type { ToastOptions } from '@/platform/ui';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example', APP_KEY: 'key-1' }));
 
-const device = vi.hoisted(() => ({ getSystemInfoSync: vi.fn<() => SystemInfo>() }));
 const media = vi.hoisted(() => ({
   chooseImage: vi.fn<(o: ChooseImageOptions) => Promise<ChooseImageResult>>(),
 }));
 const upload = vi.hoisted(() => ({
   uploadFile: vi.fn<(r: UploadFileRequest) => Promise<UploadFileResponse>>(),
 }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn<(o: ToastOptions) => void>(), hideToast: vi.fn() }));
-const log = vi.hoisted(() => ({ diagnostic: vi.fn<(...args: unknown[]) => void>() }));
 const storage = vi.hoisted(() => ({ storedToken: vi.fn(() => 'tok-9') }));
 
-vi.mock('@/platform/device', () => device);
 vi.mock('@/platform/media', () => media);
 vi.mock('@/platform/upload', () => upload);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/log', () => log);
 vi.mock('@/utils/storage', () => storage);
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
+import { device, log, ui } from '@/test/fakePlatform';
 import {
   UPLOAD_MESSAGES,
   processImageUpload,

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
-vi.mock('@/platform/appInfo', () => ({ getWebAppOrigin: () => 'https://app.example' }));
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
-vi.mock('@/platform/browser', () => ({ openURL: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 
 import { navigateTo } from '@/platform/navigation';
 import { openURL } from '@/platform/browser';

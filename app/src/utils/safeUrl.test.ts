@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform/appInfo', () => ({ getWebAppOrigin: vi.fn(() => 'https://app.example') }));
-
 import { getWebAppOrigin } from '@/platform/appInfo';
 import { decodeOnce, parseHttpUrl, toSafeHttpUrl } from './safeUrl';
 

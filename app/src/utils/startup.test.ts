@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as fake from '@/utils/request/fakePlatform';
+import * as fake from '@/test/fakePlatform';
 import { startupRefresh } from './startup';
 
 const getMyinfo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/storage', async () => (await import('@/utils/request/fakePlatform')).storage);
 vi.mock('@/utils/request/catalogue', () => ({ api: { getMyinfo } }));
 
 const OLD_ACCOUNT = { token: 'tok', audit_status: 2 };
 const OLD_PROFILE = { is_improve: 0, name: 'Old' };
 
 beforeEach(() => {
-  fake.resetFakes();
   getMyinfo.mockReset();
 });
 

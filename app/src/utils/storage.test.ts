@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as fake from '@/utils/request/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as fake from '@/test/fakePlatform';
 import { clearAuthFailureState, isAuthFailureLatched, latchAuthFailure } from '@/utils/request/latch';
 import { get, isSignedIn, remove, set, signOutRecords, storeProfileReply, updateUserInfo } from './storage';
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/request/fakePlatform')).storage);
-
 beforeEach(() => {
-  fake.resetFakes();
   clearAuthFailureState();
 });
 

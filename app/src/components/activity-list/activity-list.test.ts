@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ActivityCard } from '@/domain/events/activity';
 import { activityStartText, badgeStyle } from '@/domain/events/activity';
 
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
-vi.mock('@/platform/navigation', () => navigation);
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 
+import { navigation } from '@/test/fakePlatform';
 import ActivityList from './activity-list.vue';
 
 const gala: ActivityCard = {
@@ -19,10 +18,6 @@ const gala: ActivityCard = {
   apply_status: 3,
   apply_status_name: 'Registered',
 };
-
-beforeEach(() => {
-  navigation.navigateTo.mockReset().mockResolvedValue(undefined);
-});
 
 describe('activity card texts', () => {
   it.each([

@@ -1,22 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const switchTab = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ switchTab }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»` }));
 
+import { navigation } from '@/test/fakePlatform';
 import CustomTabBar from './custom-tab-bar.vue';
 import { tabIndexOf } from './entries';
+
+const { switchTab } = navigation;
 
 const HOME_BUTTON = '/static/app/images/comm/icon-home-selected2.png';
 
 function entries(selected: number) {
   return mount(CustomTabBar, { props: { selected } }).findAll('button');
 }
-
-beforeEach(() => {
-  switchTab.mockReset().mockResolvedValue(undefined);
-});
 
 describe('custom-tab-bar', () => {
   it('draws the five entries in display order', () => {

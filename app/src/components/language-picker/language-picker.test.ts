@@ -4,15 +4,6 @@ import { mount } from '@vue/test-utils';
 import type { LanguageCode } from '@verilune/protocol';
 import type { LanguagePicker } from '@/mixins/language';
 
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: vi.fn(() => ''),
-  setStorageSync: vi.fn(),
-  removeStorageSync: vi.fn(),
-}));
-vi.mock('@/platform/device', () => ({ getLocale: vi.fn(() => 'en-US'), restartApp: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ setTitleTranslator: vi.fn(), reLaunch: vi.fn() }));
-
 import LanguagePickerView from './language-picker.vue';
 
 function fakePicker(current: LanguageCode): LanguagePicker {

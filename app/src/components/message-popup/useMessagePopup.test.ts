@@ -4,15 +4,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
 const helpers = vi.hoisted(() => ({ copyPath: vi.fn() }));
 const links = vi.hoisted(() => ({ openAppLink: vi.fn() }));
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 const storage = vi.hoisted(() => ({ remove: vi.fn() }));
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: analytics }));
 vi.mock('@/utils/helpers', () => helpers);
 vi.mock('@/utils/openAppLink', () => links);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 vi.mock('@/utils/storage', () => ({
   STORAGE_KEYS: { IS_TIP_MESSAGE: 'is_tip_message' },
   remove: storage.remove,
@@ -21,6 +18,7 @@ vi.mock('@/utils/i18n', () => ({
   t: (key: string) => ({ 'home.loveDonation': 'Giving' })[key] ?? (key.includes('.') ? `<${key}>` : key),
 }));
 
+import { navigation } from '@/test/fakePlatform';
 import MessagePopup from './message-popup.vue';
 import type { TipMessage } from '@/domain/messages/tipMessages';
 import { useMessagePopup } from './useMessagePopup';
@@ -52,10 +50,10 @@ const other: TipMessage = {
 };
 
 beforeEach(() => {
-  vi.resetAllMocks();
-  helpers.copyPath.mockResolvedValue(undefined);
-  links.openAppLink.mockResolvedValue(undefined);
-  navigation.navigateTo.mockResolvedValue(undefined);
+  helpers.copyPath.mockReset().mockResolvedValue(undefined);
+  links.openAppLink.mockReset().mockResolvedValue(undefined);
+  analytics.track.mockReset();
+  storage.remove.mockReset();
 });
 
 describe('message popup state', () => {

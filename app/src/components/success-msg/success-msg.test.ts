@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const fake = vi.hoisted(() => ({ navigateBack: vi.fn(), diagnostic: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ navigateBack: fake.navigateBack }));
-vi.mock('@/platform/log', () => ({ diagnostic: fake.diagnostic }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»` }));
 
+import { log, navigation } from '@/test/fakePlatform';
 import SuccessMsg from './success-msg.vue';
+
+const fake = { navigateBack: navigation.navigateBack, diagnostic: log.diagnostic };
 
 type Props = { title?: string; text?: string; isBack?: boolean; colseBtn?: boolean };
 
@@ -19,8 +19,6 @@ async function opened(props: Props = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake.navigateBack.mockReset().mockResolvedValue(undefined);
-  fake.diagnostic.mockReset();
 });
 
 afterEach(() => {

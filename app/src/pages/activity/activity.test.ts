@@ -1,40 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { Envelope, ParamRecord } from '@verilune/protocol';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  pullDown: [] as Array<() => void>,
-  reachBottom: [] as Array<() => void>,
-}));
-const catalogue = vi.hoisted(() => ({
-  getActivityList: vi.fn(),
-  getActivityCalendar: vi.fn(),
-  getProgramaList: vi.fn(),
-  getProjecCategory: vi.fn(),
-  getOrganizationList: vi.fn(),
-}));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({
-  setNavigationBarTitle: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-}));
 const shared = vi.hoisted(() => ({
   share: null as null | { title: string; path: string; imageUrl: string },
 }));
 
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
-  onPullDownRefresh: (fn: () => void) => hooks.pullDown.push(fn),
-  onReachBottom: (fn: () => void) => hooks.reachBottom.push(fn),
-  stopPullDownRefresh: vi.fn(),
-}));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/mixins/share', () => ({
   useShare: () => {
     shared.share = reactive({ title: 'Brisemont', path: '/pages/home/home', imageUrl: 'x.png' });
@@ -46,9 +19,13 @@ vi.mock('@/utils/i18n', async () => {
   return { t: (key: string) => `<${key}>`, language: ref('en') };
 });
 
-import ActivityPage from './activity.vue';
+import { api as catalogue } from '@/test/catalogue';
+import { navigation, page as currentPage, ui } from '@/test/fakePlatform';
+import { mountPage, preloadPage, unmountPage } from '@/test/mountPage';
 import ActivityFilter from '@/components/activity-filter/activity-filter.vue';
 import ActivityCalendar from '@/components/activity-calendar/activity-calendar.vue';
+
+await preloadPage('pages/activity/activity');
 
 function envelope<T>(code: number, data?: T, msg = ''): Envelope<T> {
   return { code, message: code ? 'ok' : 'refused', msg, data };
@@ -56,7 +33,7 @@ function envelope<T>(code: number, data?: T, msg = ''): Envelope<T> {
 
 /** The list operation over `total` events, paged as asked. */
 function eventsService(total: number) {
-  return (params: ParamRecord) => {
+  return (params: ParamRecord = {}) => {
     const page = Number(params.page);
     const limit = Number(params.limit);
     const start = (page - 1) * limit;
@@ -73,12 +50,8 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const listCalls = () => catalogue.getActivityList.mock.calls.map(([params]) => params as ParamRecord);
 const lastListCall = () => listCalls()[listCalls().length - 1];
 
-let wrapper: VueWrapper | null = null;
-
 async function openPage(): Promise<VueWrapper> {
-  wrapper = mount(ActivityPage);
-  for (const fn of hooks.load) fn({});
-  await flushPromises();
+  const { wrapper } = await mountPage('pages/activity/activity');
   await nextTurn();
   await flushPromises();
   return wrapper;
@@ -91,9 +64,6 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.pullDown.length = 0;
-  hooks.reachBottom.length = 0;
   catalogue.getActivityList.mockImplementation(eventsService(7));
   catalogue.getActivityCalendar.mockResolvedValue(envelope(1, { dateArr: ['2025-05-01', '2025-05-09'] }));
   catalogue.getProgramaList.mockResolvedValue(
@@ -113,15 +83,9 @@ beforeEach(() => {
       ],
     }),
   );
-  navigation.navigateTo.mockResolvedValue(undefined);
-  navigation.switchTab.mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  vi.clearAllMocks();
-});
+afterEach(unmountPage);
 
 describe('events tab start-up', () => {
   it('titles the page, sets its share record and asks for the list, the options and this month’s marks', async () => {
@@ -170,11 +134,11 @@ describe('paging', () => {
   it('7 events: 5, then 2 more with "no more", then nothing is asked for', async () => {
     const page = await openPage();
     expect(page.findAll('.activity-card')).toHaveLength(5);
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     expect(page.findAll('.activity-card')).toHaveLength(7);
     expect(page.get('.load-more').text()).toBe('No more');
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     expect(listCalls().map((params) => params.page)).toEqual([1, 2]);
   });
@@ -189,13 +153,13 @@ describe('paging', () => {
   it('a refused page shows its msg, or the fallback text, and keeps what was loaded', async () => {
     const page = await openPage();
     catalogue.getActivityList.mockResolvedValueOnce(envelope(0, undefined, 'Try later'));
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: 'Try later', icon: 'none' });
     expect(page.findAll('.activity-card')).toHaveLength(5);
 
     catalogue.getActivityList.mockResolvedValueOnce(envelope(0));
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '<common.request_fail>', icon: 'none' });
     expect(listCalls().map((params) => params.page)).toEqual([1, 2, 2]);
@@ -205,7 +169,7 @@ describe('paging', () => {
 describe('search', () => {
   it('typing alone loads nothing; the search key reloads page 1 with the keyword; the clear icon empties it', async () => {
     const page = await openPage();
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     const input = page.get('input[type="search"]');
     await input.setValue('gala');
@@ -224,7 +188,7 @@ describe('search', () => {
   it('a next page keeps the keyword of the loaded pages, not the one being typed', async () => {
     const page = await openPage();
     await page.get('input[type="search"]').setValue('unsent');
-    hooks.reachBottom.forEach((fn) => fn());
+    currentPage.reachBottom();
     await settle();
     expect(lastListCall()).toMatchObject({ keyword: '', page: 2 });
   });
@@ -265,7 +229,7 @@ describe('filter panel', () => {
 
   it.each([
     ['the Reset button', (page: VueWrapper) => page.getComponent(ActivityFilter).vm.$emit('reset')],
-    ['pull-down refresh', () => hooks.pullDown.forEach((fn) => fn())],
+    ['pull-down refresh', () => currentPage.pullDownRefresh()],
   ])('%s empties keyword, filters, range and belong, and plain buttons show', async (_name, trigger) => {
     const page = await openPage();
     await page.get('input[type="search"]').setValue('gala');

@@ -1,32 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '@/test/memoryStorage';
-import type { Envelope } from '@verilune/protocol';
+import type { Envelope, ParamRecord } from '@verilune/protocol';
 
-const catalogue = vi.hoisted(() => ({
-  api: {
-    getProjecCategory: vi.fn(),
-    getClassesByProjectId: vi.fn(),
-    app_certification: vi.fn(),
-    sendcode: vi.fn(),
-  },
-}));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  switchTab: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  setTitleTranslator: vi.fn(),
-}));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/lifecycle', () => ({ onUnload: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/device', () => ({ getLocale: () => 'en-US' }));
-
+import * as catalogue from '@/test/catalogue';
+import { memory as store, ui, navigation } from '@/test/fakePlatform';
 import { createAccountForm } from '@/mixins/accountForm';
 import { emptyExperience, submissionError, type AlumniForm, type Experience } from './experience';
 import { createCertificationForm } from './useCertificationForm';
@@ -86,11 +64,8 @@ const alumnus = experience({
 });
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  store.clear();
-  for (const fn of Object.values(navigation)) fn.mockResolvedValue(undefined);
-  catalogue.api.getProjecCategory.mockImplementation(async (params: { type: 1 | 2 | 3 }) =>
-    envelope(1, structuredClone(CATALOGUE[params.type])),
+  catalogue.api.getProjecCategory.mockImplementation(async (params?: ParamRecord) =>
+    envelope(1, structuredClone(CATALOGUE[params?.type as 1 | 2 | 3])),
   );
 });
 
@@ -247,8 +222,8 @@ describe('the verification form', () => {
       301: [{ name: 'Class of 2020', value: 'c1' }],
       302: [{ name: 'Strategy 2021', value: 'c2' }],
     };
-    catalogue.api.getClassesByProjectId.mockImplementation(async ({ project_id }: { project_id: number }) =>
-      envelope(1, classes[project_id]),
+    catalogue.api.getClassesByProjectId.mockImplementation(async (params?: ParamRecord) =>
+      envelope(1, classes[Number(params?.project_id)]),
     );
     const page = await openForm('3');
     await page.pickProgramme(0, 0, 0);
@@ -319,7 +294,7 @@ describe('submission', () => {
       student_number: 'U1',
       userProjectInfo: expect.any(String),
     });
-    const sent = JSON.parse(params.userProjectInfo) as Array<Record<string, unknown>>;
+    const sent = JSON.parse(String(params?.userProjectInfo)) as Array<Record<string, unknown>>;
     expect(sent.map((entry) => Object.keys(entry))).toEqual([
       ['type', 'intake', 'graduation_year', 'ptid', 'project_id', 'project_name', 'class_id'],
       ['type', 'intake', 'graduation_year', 'ptid', 'project_id', 'project_name', 'class_id'],

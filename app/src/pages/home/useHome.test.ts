@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { Envelope } from '@verilune/protocol';
+import type { Envelope, ParamRecord } from '@verilune/protocol';
 
 vi.mock('@/config', () => ({
   API_BASE_URL: 'https://api.example',
@@ -9,46 +9,16 @@ vi.mock('@/config', () => ({
   CAMPUS_VISIT_URL_ZH: 'https://visit.example/zh',
 }));
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<() => void>,
-  show: [] as Array<() => void>,
-  refresh: [] as Array<() => void>,
-}));
-const lifecycle = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }));
-const catalogue = vi.hoisted(() => ({
-  tipMessage: vi.fn(),
-  getSystemInfo: vi.fn(),
-  getBanner: vi.fn(),
-  getNewsList: vi.fn(),
-  getActivityList: vi.fn(),
-}));
-const storage = vi.hoisted(() => ({ values: new Map<string, unknown>() }));
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-const analytics = vi.hoisted(() => ({ track: vi.fn() }));
+vi.mock('@/utils/i18n', async () => (await import('@/test/fakePlatform')).i18n);
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
+vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: { track: vi.fn() } }));
 
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onPullDownRefresh: (fn: () => void) => hooks.refresh.push(fn),
-  stopPullDownRefresh: lifecycle.stopPullDownRefresh,
-}));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/utils/storage', () => ({
-  STORAGE_KEYS: { USER_INFO: 'user_info', IS_TIP_MESSAGE: 'is_tip_message' },
-  get: (key: string) => storage.values.get(key) ?? '',
-  set: (key: string, value: unknown) => storage.values.set(key, value),
-}));
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: analytics }));
-vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>`, getLanguage: () => 'en' }));
-
+import { lifecycle, memory, navigation, page, pageHooks, resetFakes, ui } from '@/test/fakePlatform';
+import { api as catalogue, ok, refused as refusal, resetCatalogue } from '@/test/catalogue';
+import { behaviorAnalysis as analytics } from '@/utils/behaviorAnalysis';
 import { useHome } from './useHome';
 
-const ok = <T>(data: T): Envelope<T> => ({ code: 1, message: 'ok', data });
-const refused: Envelope<unknown> = { code: 0, message: 'no' };
+const refused = refusal('no');
 const news = (n: number, category: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: category * 100 + i,
@@ -60,7 +30,7 @@ const news = (n: number, category: number) =>
   }));
 
 function signIn(record: Record<string, unknown>): void {
-  storage.values.set('user_info', { token: 'tok', audit_status: 3, ...record });
+  memory.set('user_info', { token: 'tok', audit_status: 3, ...record });
 }
 
 function setup() {
@@ -71,29 +41,25 @@ function setup() {
 
 async function open() {
   const parts = setup();
-  hooks.load.forEach((fn) => fn());
-  hooks.show.forEach((fn) => fn());
+  page.load();
+  page.show();
   await flushPromises();
   return parts;
 }
 
 beforeEach(() => {
   vi.resetAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.refresh.length = 0;
-  storage.values.clear();
-  navigation.navigateTo.mockResolvedValue(undefined);
-  navigation.switchTab.mockResolvedValue(undefined);
+  resetFakes();
+  resetCatalogue();
   catalogue.tipMessage.mockResolvedValue(ok([]));
   catalogue.getSystemInfo.mockResolvedValue(
     ok({ home_image: { key: 'home_image', type: 1, value: '/public/home.png' } }),
   );
-  catalogue.getBanner.mockImplementation(async ({ position }: { position: number }) =>
-    ok([{ picture: `/public/banner-${position}.png`, url: '' }]),
+  catalogue.getBanner.mockImplementation(async (params?: ParamRecord) =>
+    ok([{ picture: `/public/banner-${params?.position}.png`, url: '' }]),
   );
-  catalogue.getNewsList.mockImplementation(async ({ category }: { category: number }) =>
-    ok({ count: 3, list: news(3, category) }),
+  catalogue.getNewsList.mockImplementation(async (params?: ParamRecord) =>
+    ok({ count: 3, list: news(3, Number(params?.category)) }),
   );
   catalogue.getActivityList.mockResolvedValue(ok({ count: 1, list: [{ id: 9, name: 'Gala' }] }));
 });
@@ -128,7 +94,7 @@ describe('home loading', () => {
     const messages = [{ source_type: 'birthday', title: 'Happy birthday', content: '<p>!</p>', url: '' }];
     catalogue.tipMessage.mockResolvedValue(ok(messages));
     const { home, showMessages } = await open();
-    expect(storage.values.get('is_tip_message')).toEqual(messages);
+    expect(memory.get('is_tip_message')).toEqual(messages);
     expect(showMessages).toHaveBeenCalledWith(messages);
     expect(home.messages.value).toEqual(messages);
   });
@@ -136,7 +102,7 @@ describe('home loading', () => {
   it('stores an empty tip list without opening the popup', async () => {
     signIn({});
     const { showMessages } = await open();
-    expect(storage.values.get('is_tip_message')).toEqual([]);
+    expect(memory.get('is_tip_message')).toEqual([]);
     expect(showMessages).not.toHaveBeenCalled();
   });
 
@@ -144,20 +110,21 @@ describe('home loading', () => {
     catalogue.getBanner.mockResolvedValue(ok([]));
     expect((await open()).home.isKingkongShow.value).toBe(true);
 
-    hooks.load.length = 0;
+    pageHooks.load.length = 0;
     catalogue.getBanner.mockRejectedValue(new Error('offline'));
     const { home } = await open();
     expect(home.isKingkongShow.value).toBe(false);
     expect(ui.showToast).not.toHaveBeenCalled();
 
     catalogue.getBanner.mockResolvedValue(ok([]));
-    hooks.refresh.at(-1)?.();
+    pageHooks.pullDownRefresh.at(-1)?.();
     await flushPromises();
     expect(home.isKingkongShow.value).toBe(true);
   });
 
   it('marks an empty tab loaded while a failed tab keeps loading', async () => {
-    catalogue.getNewsList.mockImplementation(async ({ category }: { category: number }) => {
+    catalogue.getNewsList.mockImplementation(async (params?: ParamRecord) => {
+      const category = Number(params?.category);
       if (category === 1) return ok({ count: 0, list: [] });
       if (category === 3) throw new Error('offline');
       return refused;
@@ -171,7 +138,7 @@ describe('home loading', () => {
     const { home } = await open();
     catalogue.getNewsList.mockResolvedValue(refused);
     catalogue.getBanner.mockResolvedValue(refused);
-    hooks.refresh[0]();
+    pageHooks.pullDownRefresh[0]();
     await flushPromises();
     expect(home.lists.newsList).toHaveLength(3);
     expect(home.topBannerArray.value).toHaveLength(1);
@@ -190,9 +157,9 @@ describe('home loading', () => {
     const { home } = await open();
     let answerOld!: (reply: Envelope<unknown>) => void;
     catalogue.getNewsList.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
-    hooks.refresh[0]();
+    pageHooks.pullDownRefresh[0]();
     catalogue.getNewsList.mockImplementation(async () => ok({ count: 1, list: news(1, 50) }));
-    hooks.refresh[0]();
+    pageHooks.pullDownRefresh[0]();
     await flushPromises();
     answerOld(ok({ count: 1, list: news(1, 10) }));
     await flushPromises();
@@ -233,16 +200,16 @@ describe('home controls', () => {
   ])('shows the learning entry for stored account %j: %s', (record, shown) => {
     if (record) signIn(record);
     const { home } = setup();
-    hooks.show.forEach((fn) => fn());
+    page.show();
     expect(home.isShowCareer.value).toBe(shown);
   });
 
   it('re-reads the learning entry on every showing', () => {
     signIn({ audit_status: 2 });
     const { home } = setup();
-    hooks.show.forEach((fn) => fn());
+    page.show();
     signIn({ audit_status: 3 });
-    hooks.show.forEach((fn) => fn());
+    page.show();
     expect(home.isShowCareer.value).toBe(true);
   });
 

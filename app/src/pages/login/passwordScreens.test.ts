@@ -1,28 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '@/test/memoryStorage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@verilune/protocol';
 
-const catalogue = vi.hoisted(() => ({
-  api: { forgetPwd: vi.fn(), setAuthPwd: vi.fn(), getMyinfo: vi.fn(), sendcode: vi.fn() },
-}));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  setTitleTranslator: vi.fn(),
-}));
-
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/lifecycle', () => ({ onUnload: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/device', () => ({ getLocale: () => 'en-US' }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/mixins/comm', () => ({ useComm: vi.fn() }));
 
+import * as catalogue from '@/test/catalogue';
+import { memory as store, navigation, ui } from '@/test/fakePlatform';
 import { createAccountForm } from '@/mixins/accountForm';
 import { createForgetPassword } from './useForgetPassword';
 import { createSetPassword } from './useSetPassword';
@@ -37,12 +20,6 @@ function lastToast(): unknown {
   return ui.showToast.mock.calls.at(-1)?.[0];
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  store.clear();
-  navigation.redirectTo.mockResolvedValue(undefined);
-  navigation.navigateBack.mockResolvedValue(undefined);
-});
 afterEach(() => vi.useRealTimers());
 
 describe('reset password', () => {

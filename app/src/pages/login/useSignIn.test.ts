@@ -1,27 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '@/test/memoryStorage';
 import type { Envelope } from '@verilune/protocol';
 
-const catalogue = vi.hoisted(() => ({
-  api: { passwordLogin: vi.fn(), verifyLogin: vi.fn(), getMyinfo: vi.fn(), sendcode: vi.fn() },
-}));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  redirectTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  setTitleTranslator: vi.fn(),
-}));
-
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/lifecycle', () => ({ onUnload: vi.fn() }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/device', () => ({ getLocale: () => 'en-US' }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/mixins/comm', () => ({ useComm: vi.fn() }));
 
+import * as catalogue from '@/test/catalogue';
+import { memory as store, navigation, ui } from '@/test/fakePlatform';
 import { createAccountForm } from '@/mixins/accountForm';
 import {
   createSignIn,
@@ -44,9 +28,6 @@ function setUp() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  store.clear();
-  navigation.redirectTo.mockResolvedValue(undefined);
   catalogue.api.getMyinfo.mockResolvedValue(
     envelope(1, { is_improve: 1, user_info: { token: 't', audit_status: 9 } }),
   );

@@ -1,29 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  setTitleTranslator: vi.fn(),
-}));
-
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
-vi.mock('@/platform/lifecycle', () => ({ onUnload: vi.fn() }));
-vi.mock('@/platform/device', () => ({ getLocale: () => 'en-US' }));
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: () => '',
-  setStorageSync: vi.fn(),
-  removeStorageSync: vi.fn(),
-}));
-
+import { navigation, ui } from '@/test/fakePlatform';
 import { useWelcome } from './useWelcome';
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  navigation.navigateTo.mockResolvedValue(undefined);
-});
 
 describe('welcome screen', () => {
   it.each([

@@ -4,26 +4,14 @@ import type { Envelope } from '@verilune/protocol';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  show: [] as Array<() => void>,
-}));
-const catalogue = vi.hoisted(() => ({ getNewsDetails: vi.fn() }));
-const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
 
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-}));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/appInfo', () => ({ getWebAppOrigin: () => 'https://app.example' }));
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: analytics }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
+import { api as catalogue } from '@/test/catalogue';
+import { navigation, page } from '@/test/fakePlatform';
 import { useNewsDetail } from './useNewsDetail';
 
 const article = {
@@ -39,16 +27,14 @@ const ok = (data: unknown): Envelope<unknown> => ({ code: 1, message: 'ok', data
 
 async function open(query: Record<string, string>) {
   const detail = useNewsDetail();
-  hooks.load.forEach((fn) => fn(query));
-  hooks.show.forEach((fn) => fn());
+  page.load(query);
+  page.show();
   await flushPromises();
   return detail;
 }
 
 beforeEach(() => {
-  vi.resetAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
+  analytics.track.mockReset();
   catalogue.getNewsDetails.mockResolvedValue(ok(article));
 });
 
@@ -79,7 +65,7 @@ describe('news detail', () => {
 
   it('loads and records again on every showing', async () => {
     await open({ id: '5', newsCategory: '3' });
-    hooks.show.forEach((fn) => fn());
+    page.show();
     await flushPromises();
     expect(catalogue.getNewsDetails).toHaveBeenCalledTimes(2);
     expect(analytics.track).toHaveBeenCalledTimes(2);
@@ -120,7 +106,7 @@ describe('news detail', () => {
     const detail = await open({ id: '5' });
     expect(detail.detail.value).toBeNull();
     catalogue.getNewsDetails.mockResolvedValue(ok(article));
-    hooks.show.forEach((fn) => fn());
+    page.show();
     await flushPromises();
     expect(detail.detail.value).toEqual(article);
   });

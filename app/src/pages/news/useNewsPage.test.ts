@@ -1,29 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Envelope } from '@verilune/protocol';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  refresh: [] as Array<() => void>,
-  bottom: [] as Array<() => void>,
-}));
-const lifecycle = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }));
-const catalogue = vi.hoisted(() => ({ getNewsList: vi.fn() }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
-
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
-  onPullDownRefresh: (fn: () => void) => hooks.refresh.push(fn),
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  stopPullDownRefresh: lifecycle.stopPullDownRefresh,
-}));
-vi.mock('@/utils/request/catalogue', () => catalogue);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
+import { api as catalogue } from '@/test/catalogue';
+import { lifecycle, navigation, page as currentPage, ui } from '@/test/fakePlatform';
 import { useNewsPage } from './useNewsPage';
 
 const ok = (count: number, ids: number[]): Envelope<unknown> => ({
@@ -35,18 +18,11 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 function open(query: Record<string, string>) {
   const page = useNewsPage();
-  hooks.load.forEach((fn) => fn(query));
+  currentPage.load(query);
   return page;
 }
 
-const pagesAsked = () => catalogue.getNewsList.mock.calls.map(([params]) => params.page);
-
-beforeEach(() => {
-  vi.resetAllMocks();
-  hooks.load.length = 0;
-  hooks.refresh.length = 0;
-  hooks.bottom.length = 0;
-});
+const pagesAsked = () => catalogue.getNewsList.mock.calls.map(([params]) => params?.page);
 
 describe('news list page', () => {
   it.each([
@@ -70,8 +46,8 @@ describe('news list page', () => {
     const page = open({ category: '1' });
     await flushPromises();
     expect(page.state.value).toBe('nomore');
-    hooks.bottom[0]();
-    hooks.bottom[0]();
+    currentPage.reachBottom();
+    currentPage.reachBottom();
     await flushPromises();
     expect(pagesAsked()).toEqual([1]);
     expect(page.items.value).toHaveLength(10);
@@ -86,7 +62,7 @@ describe('news list page', () => {
     await flushPromises();
     expect(page.state.value).toBe('more');
     for (let i = 0; i < 3; i++) {
-      hooks.bottom[0]();
+      currentPage.reachBottom();
       await flushPromises();
     }
     expect(pagesAsked()).toEqual([1, 2, 3]);
@@ -102,11 +78,11 @@ describe('news list page', () => {
       .mockResolvedValueOnce(ok(15, range(11, 15)));
     const page = open({ category: '1' });
     await flushPromises();
-    hooks.bottom[0]();
+    currentPage.reachBottom();
     await flushPromises();
     expect(ui.showToast).toHaveBeenCalledWith({ title: 'Too many requests', icon: 'none' });
     expect(page.items.value).toHaveLength(10);
-    hooks.bottom[0]();
+    currentPage.reachBottom();
     await flushPromises();
     expect(pagesAsked()).toEqual([1, 2, 2]);
     expect(page.items.value).toHaveLength(15);
@@ -118,7 +94,7 @@ describe('news list page', () => {
     await flushPromises();
     expect(lifecycle.stopPullDownRefresh).toHaveBeenCalled();
     expect(page.loading.value).toBe(false);
-    hooks.refresh[0]();
+    currentPage.pullDownRefresh();
     await flushPromises();
     expect(page.items.value).toHaveLength(2);
   });
@@ -127,10 +103,10 @@ describe('news list page', () => {
     catalogue.getNewsList.mockResolvedValueOnce(ok(12, range(1, 10))).mockResolvedValueOnce(ok(12, [11, 12]));
     const page = open({ category: '1' });
     await flushPromises();
-    hooks.bottom[0]();
+    currentPage.reachBottom();
     await flushPromises();
     catalogue.getNewsList.mockResolvedValueOnce(ok(1, [99]));
-    hooks.refresh[0]();
+    currentPage.pullDownRefresh();
     await flushPromises();
     expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(page.items.value.map((item) => item.id)).toEqual([99]);

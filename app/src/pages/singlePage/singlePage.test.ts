@@ -1,45 +1,37 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Envelope } from '@verilune/protocol';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example', GIVING_URL: 'https://give.example/now' }));
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(query: Record<string, string>) => void> }));
-const catalogue = vi.hoisted(() => ({ getProtocolDetail: vi.fn() }));
 const helpers = vi.hoisted(() => ({ copyPath: vi.fn() }));
 const links = vi.hoisted(() => ({ openAppLink: vi.fn() }));
-const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
 
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
-}));
-vi.mock('@/utils/request/catalogue', () => catalogue);
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/helpers', () => helpers);
 vi.mock('@/utils/openAppLink', () => links);
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
-import SinglePage from './singlePage.vue';
+import { api as catalogue } from '@/test/catalogue';
+import { navigation } from '@/test/fakePlatform';
+import { mountPage, preloadPage, unmountPage } from '@/test/mountPage';
+
+await preloadPage('pages/singlePage');
 
 function envelope(code: number, data?: unknown): Envelope<unknown> {
   return { code, message: code ? 'ok' : 'refused', data };
 }
 
 async function openPage(query: Record<string, string>) {
-  const wrapper = mount(SinglePage);
-  for (const load of hooks.load) load(query);
-  await flushPromises();
-  return wrapper;
+  return (await mountPage('pages/singlePage', query)).wrapper;
 }
 
 beforeEach(() => {
-  vi.resetAllMocks();
-  hooks.load.length = 0;
   catalogue.getProtocolDetail.mockResolvedValue(envelope(1, { content: '<h2>Terms</h2><p>Be kind.</p>' }));
-  helpers.copyPath.mockResolvedValue(undefined);
-  links.openAppLink.mockResolvedValue(undefined);
+  helpers.copyPath.mockReset().mockResolvedValue(undefined);
+  links.openAppLink.mockReset().mockResolvedValue(undefined);
 });
+afterEach(unmountPage);
 
 describe('singlePage', () => {
   it('asks for the page by its type and shows the content made safe', async () => {

@@ -1,61 +1,43 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { parseAddress } from '@/platform/address';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://api.example' }));
 
-const hooks = vi.hoisted(() => ({
-  load: [] as Array<(query: Record<string, string>) => void>,
-  show: [] as Array<() => void>,
-}));
 const shell = vi.hoisted(() => ({
   native: false,
   browseUntilClosed: vi.fn<(href: string) => Promise<void>>(),
 }));
-const navigation = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn(), navigateBack: vi.fn() }));
-const browser = vi.hoisted(() => ({ openURL: vi.fn<(url: string) => Promise<void>>() }));
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
-const log = vi.hoisted(() => ({ diagnostic: vi.fn() }));
 
-vi.mock('@/platform/lifecycle', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-}));
 vi.mock('./inAppBrowser', () => ({
   hasInAppBrowser: () => shell.native,
   browseUntilClosed: shell.browseUntilClosed,
 }));
-vi.mock('@/platform/navigation', () => navigation);
-vi.mock('@/platform/browser', () => browser);
-vi.mock('@/platform/appInfo', () => ({ getWebAppOrigin: () => 'https://app.example' }));
-vi.mock('@/platform/log', () => log);
 vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: analytics }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
-import WebView from './webView.vue';
+import { browser, log, navigation, page } from '@/test/fakePlatform';
+import { mountPage, preloadPage, unmountPage } from '@/test/mountPage';
 import { detailEventOf, frameSandbox, newsCategoryOf, webViewTarget } from './webViewTarget';
+
+await preloadPage('pages/webView/webView');
 
 /** The `url` value the page receives when a caller writes the link into the page address as it stands. */
 function received(queryText: string): string | undefined {
   return parseAddress(`/pages/webView/webView?${queryText}`).options.url;
 }
 
-function openPage(query: Record<string, string>) {
-  const wrapper = mount(WebView);
-  for (const load of hooks.load) load(query);
-  for (const show of hooks.show) show();
-  return wrapper;
+async function openPage(query: Record<string, string>) {
+  return (await mountPage('pages/webView/webView', query)).wrapper;
 }
 
 beforeEach(() => {
-  vi.resetAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
   shell.native = false;
-  browser.openURL.mockResolvedValue();
-  navigation.navigateBack.mockResolvedValue(undefined);
-  shell.browseUntilClosed.mockResolvedValue();
+  shell.browseUntilClosed.mockReset().mockResolvedValue();
+  analytics.track.mockReset();
 });
+afterEach(unmountPage);
 
 describe('the address the page opens', () => {
   it.each([
@@ -141,7 +123,7 @@ describe('frameSandbox', () => {
 
 describe('webView page', () => {
   it('frames the page without a referrer and offers the system browser', async () => {
-    const wrapper = openPage({ url: 'https://news.example/a?x=1', pageTitle: 'School news' });
+    const wrapper = await openPage({ url: 'https://news.example/a?x=1', pageTitle: 'School news' });
     await flushPromises();
     const frame = wrapper.get('iframe');
     expect(frame.attributes('src')).toBe('https://news.example/a?x=1');
@@ -153,27 +135,27 @@ describe('webView page', () => {
     expect(browser.openURL).toHaveBeenCalledWith('https://news.example/a?x=1');
   });
 
-  it('keeps the map title when no pageTitle is given', () => {
-    openPage({ url: 'https://news.example/a' });
+  it('keeps the map title when no pageTitle is given', async () => {
+    await openPage({ url: 'https://news.example/a' });
     expect(navigation.setNavigationBarTitle).not.toHaveBeenCalled();
   });
 
-  it('records the event of its category every time it is shown', () => {
-    openPage({ url: 'https://news.example/a', newsCategory: '3' });
-    for (const show of hooks.show) show();
+  it('records the event of its category every time it is shown', async () => {
+    await openPage({ url: 'https://news.example/a', newsCategory: '3' });
+    page.show();
     expect(analytics.track.mock.calls).toEqual([
       ['EVENT_RECAP_LOOK_DETAIL', { id: '' }],
       ['EVENT_RECAP_LOOK_DETAIL', { id: '' }],
     ]);
   });
 
-  it('records nothing for an unknown category', () => {
-    openPage({ url: 'https://news.example/a', newsCategory: '7' });
+  it('records nothing for an unknown category', async () => {
+    await openPage({ url: 'https://news.example/a', newsCategory: '7' });
     expect(analytics.track).not.toHaveBeenCalled();
   });
 
   it('shows a notice instead of an unsafe link and logs it', async () => {
-    const wrapper = openPage({ url: 'javascript:alert(1)' });
+    const wrapper = await openPage({ url: 'javascript:alert(1)' });
     await flushPromises();
     expect(wrapper.find('iframe').exists()).toBe(false);
     expect(wrapper.text()).toContain('<webView.cannot_open>');
@@ -181,7 +163,7 @@ describe('webView page', () => {
   });
 
   it('shows nothing for an empty address', async () => {
-    const wrapper = openPage({});
+    const wrapper = await openPage({});
     await flushPromises();
     expect(wrapper.find('iframe').exists()).toBe(false);
     expect(wrapper.text()).toBe('');
@@ -191,7 +173,7 @@ describe('webView page', () => {
     shell.native = true;
     let close!: () => void;
     shell.browseUntilClosed.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
-    const wrapper = openPage({ url: '/public/x.html' });
+    const wrapper = await openPage({ url: '/public/x.html' });
     await flushPromises();
     expect(shell.browseUntilClosed).toHaveBeenCalledWith('https://api.example/public/x.html');
     expect(wrapper.find('iframe').exists()).toBe(false);

@@ -6,23 +6,15 @@ import {
   type OperationName,
   type ParamRecord,
 } from '@verilune/protocol';
-import * as fake from './fakePlatform';
+import * as fake from '@/test/fakePlatform';
 import { activityAdd, api, getAdminActivityList, getVideoDetail } from './catalogue';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://svc.example', APP_KEY: '0123456789ABCDEF' }));
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storage);
-vi.mock('@/platform/ui', async () => (await import('./fakePlatform')).ui);
-vi.mock('@/platform/device', async () => (await import('./fakePlatform')).device);
-vi.mock('@/platform/http', async () => (await import('./fakePlatform')).http);
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).log);
-vi.mock('@/platform/navigation', async () => (await import('./fakePlatform')).navigation);
-vi.mock('@/utils/i18n', async () => (await import('./fakePlatform')).i18n);
+vi.mock('@/utils/i18n', async () => (await import('@/test/fakePlatform')).i18n);
 
 const BASE = 'https://svc.example';
 
-beforeEach(() => {
-  fake.resetFakes();
-});
+beforeEach(() => {});
 
 function sentPath(): string {
   return fake.lastRequest().url.slice(BASE.length).split('?')[0];

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_HEADERS, md5Hex, verifySignature } from '@verilune/protocol';
 import type { ModalResult } from '@/platform/ui';
-import * as fake from './fakePlatform';
+import * as fake from '@/test/fakePlatform';
 import { clearAuthFailureState, request } from './index';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://svc.example', APP_KEY: '0123456789ABCDEF' }));
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storage);
-vi.mock('@/platform/ui', async () => (await import('./fakePlatform')).ui);
-vi.mock('@/platform/device', async () => (await import('./fakePlatform')).device);
-vi.mock('@/platform/http', async () => (await import('./fakePlatform')).http);
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).log);
-vi.mock('@/platform/navigation', async () => (await import('./fakePlatform')).navigation);
-vi.mock('@/utils/i18n', async () => (await import('./fakePlatform')).i18n);
+vi.mock('@/utils/i18n', async () => (await import('@/test/fakePlatform')).i18n);
 
 const APP_KEY = '0123456789ABCDEF';
 const NOW = 1_700_000_000_123;
 const SECONDS = 1_700_000_000;
 
 beforeEach(() => {
-  fake.resetFakes();
   clearAuthFailureState();
   vi.useFakeTimers({ now: NOW });
 });
@@ -262,6 +255,8 @@ describe('expired sign-in', () => {
     fake.memory.set('baseUserInfo', { is_improve: 1 });
     fake.memory.set('LANGUAGE', 'en');
     fake.http.httpRequest.mockResolvedValue(fake.reply(EXPIRED));
+    // Without a translation the dialog falls back to its own texts.
+    fake.i18n.t.mockImplementation((key) => key);
   });
 
   it('reports a burst once, clears both records, and every caller still gets its envelope', async () => {
