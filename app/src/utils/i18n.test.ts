@@ -2,20 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { Locale } from 'vant';
 
-const { store, storage } = vi.hoisted(() => ({
-  store: new Map<string, unknown>(),
-  storage: { failRead: false },
-}));
-
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: vi.fn((key: string) => {
-    if (storage.failRead) throw new Error('storage unavailable');
-    return store.has(key) ? store.get(key) : '';
-  }),
-  setStorageSync: vi.fn((key: string, value: unknown) => void store.set(key, value)),
-  removeStorageSync: vi.fn((key: string) => void store.delete(key)),
-}));
-
+import { memory as store, storage } from '@/test/fakePlatform';
 import { getLocale } from '@/platform/device';
 import { diagnostic } from '@/platform/log';
 import { setTitleTranslator } from '@/platform/navigation';
@@ -31,12 +18,13 @@ import {
   useI18n,
 } from './i18n';
 
+function failStorageReads(): void {
+  storage.getStorageSync.mockImplementation(() => {
+    throw new Error('storage unavailable');
+  });
+}
+
 beforeEach(() => {
-  store.clear();
-  storage.failRead = false;
-  vi.mocked(getLocale).mockReset().mockReturnValue('en-US');
-  vi.mocked(diagnostic).mockReset();
-  vi.mocked(setTitleTranslator).mockReset();
   setLanguage('en');
 });
 
@@ -141,7 +129,7 @@ describe('choosing the language at start', () => {
   });
 
   it.each([
-    ['storage', () => void (storage.failRead = true)],
+    ['storage', failStorageReads],
     [
       'locale',
       () =>
@@ -167,7 +155,7 @@ describe('initLanguage', () => {
 
   it('keeps English and reports once when storage cannot be read', () => {
     vi.mocked(getLocale).mockReturnValue('zh-TW');
-    storage.failRead = true;
+    failStorageReads();
     expect(initLanguage()).toBe('en');
     expect(diagnostic).toHaveBeenCalledWith('获取语言设置失败，使用默认语言:', expect.any(Error));
     expect(diagnostic).toHaveBeenCalledWith('恢复语言设置失败:', expect.any(Error));
@@ -188,7 +176,7 @@ describe('restoreStoredLanguage', () => {
 
   it('keeps the current language and reports a failing read', () => {
     setLanguage('zh-Hans');
-    storage.failRead = true;
+    failStorageReads();
     restoreStoredLanguage();
     expect(getLanguage()).toBe('zh-Hans');
     expect(diagnostic).toHaveBeenCalledWith('恢复语言设置失败:', expect.any(Error));
