@@ -16,7 +16,7 @@ initLanguage();
 // which is loaded only when a picture is first cropped.
 setTextTranslator(t);
 setImageCropper(async (picture, options) =>
-  (await import('@/components/image-cropper/cropImage')).cropImage(picture, options),
+  (await import('@/components/image-cropper')).cropImage(picture, options),
 );
 startupRefresh();
 

@@ -22,8 +22,8 @@ vi.mock('@/utils/i18n', async () => {
 import { api as catalogue } from '@/test/catalogue';
 import { navigation, page as currentPage, ui } from '@/test/fakePlatform';
 import { mountPage, preloadPage, unmountPage } from '@/test/mountPage';
-import ActivityFilter from '@/components/activity-filter/activity-filter.vue';
-import ActivityCalendar from '@/components/activity-calendar/activity-calendar.vue';
+import { ActivityFilter } from '@/components/activity-filter';
+import { ActivityCalendar } from '@/components/activity-calendar';
 
 await preloadPage('pages/activity/activity');
 

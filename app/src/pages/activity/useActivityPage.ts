@@ -1,8 +1,8 @@
 // State and rules of the events tab: the list query, the filter panel, the calendar and paging.
 import { computed, reactive, ref } from 'vue';
 import type { ActivityListItem } from '@/domain/events/activity';
-import { markedDays } from '@/components/activity-calendar/calendarMarks';
-import { toFilterOptions, type FilterOption } from '@/components/activity-filter/filterOptions';
+import { markedDays } from '@/components/activity-calendar';
+import { toFilterOptions, type FilterOption } from '@/components/activity-filter';
 import { usePagedList, type PageResult } from '@/mixins/usePagedList';
 import { useShare } from '@/mixins/share';
 import { useOperation } from '@/mixins/useOperation';

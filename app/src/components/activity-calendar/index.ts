@@ -1,0 +1,2 @@
+export { default as ActivityCalendar } from './activity-calendar.vue';
+export { markedDays } from './calendarMarks';

@@ -1,0 +1,2 @@
+export { default as ActivityFilter } from './activity-filter.vue';
+export { toFilterOptions, type FilterOption } from './filterOptions';

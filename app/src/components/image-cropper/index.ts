@@ -1,0 +1,2 @@
+export { default as ImageCropper } from './image-cropper.vue';
+export { CROP_CANCELLED, cropImage, renderJpeg, type CropOptions } from './cropImage';

@@ -1,0 +1,1 @@
+export { default as LanguagePicker } from './language-picker.vue';

@@ -1,0 +1,1 @@
+export { default as NewsList } from './newsList.vue';

@@ -1,0 +1,1 @@
+export { default as PasswordHints } from './password-hints.vue';

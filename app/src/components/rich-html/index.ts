@@ -1,0 +1,1 @@
+export { default as RichHtml } from './rich-html.vue';

@@ -1,0 +1,1 @@
+export { default as SchoolLogo } from './school-logo.vue';

@@ -1,0 +1,1 @@
+export { default as SuccessMsg } from './success-msg.vue';
