@@ -6,7 +6,7 @@ import { hashPassword } from '../../service/src/domain/passwords';
 import { createMailer } from '../../service/src/domain/mailer';
 import { decide } from '../../service/src/office/commands';
 import { lastCode } from '../../service/test/mail';
-import { openPhone, readStored, startStack, type Stack } from './stack';
+import { openPhone, readStored, shownPage, startStack, type Stack } from './stack';
 import { screenshot } from './browser';
 
 let stack: Stack;
@@ -22,12 +22,13 @@ const PASSWORD = 'Kelvaro#2031';
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const outbox = () => stack.service.settings.outboxDir;
 
+/** The service writes the mail before it answers, so the code is there once the reply is. */
+function codeMailed(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => r.url().endsWith('/frontend/user/sendcode'));
+}
+
 function mailedCode(email: string): string {
-  try {
-    return lastCode(outbox(), email);
-  } catch {
-    return '';
-  }
+  return lastCode(outbox(), email);
 }
 
 async function signInByPassword(page: Page, email: string, password: string): Promise<void> {
@@ -42,18 +43,20 @@ describe('accounts', () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
     await page.goto('/pages/alumni/alumni');
     await dialog(page).getByRole('button', { name: en['login.login'] }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/login\/login$/);
+    await page.waitForURL(/\/pages\/login\/login$/);
     await screenshot(page, 'accounts-welcome-en');
 
     await page.goto('/pages/certification/certification');
     await page.getByRole('button', { name: en['certification.alumni'] }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/certification\/form/);
+    await page.waitForURL(/\/pages\/certification\/form/);
     await page.getByPlaceholder(en['common.pinyin_last_name_placeholder']).fill('Moreau');
     await page.getByPlaceholder(en['common.pinyin_first_name_placeholder']).fill('Lea');
     await page.getByPlaceholder(en['common.nameEg']).fill('Léa Moreau');
     await page.getByPlaceholder(en['common.please_enter'] + en['common.email']).fill(email);
+    const mailed = codeMailed(page);
     await page.getByRole('button', { name: en['common.get_code'] }).click();
-    await expect.poll(() => mailedCode(email)).toMatch(/^\d{6}$/);
+    await mailed;
+    expect(mailedCode(email)).toMatch(/^\d{6}$/);
     await page
       .locator('.cert-form')
       .getByPlaceholder(en['common.please_enter'], { exact: true })
@@ -67,7 +70,7 @@ describe('accounts', () => {
     await page.locator('.van-field', { hasText: en['my.uid'] }).locator('input').fill('3035123456');
     await screenshot(page, 'accounts-verification-form-en');
     await page.getByRole('button', { name: en['common.submit'] }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/certification-result\/certification-result$/);
+    await page.waitForURL(/\/pages\/certification-result\/certification-result$/);
     expect(await readStored(page, 'user_info')).toMatchObject({ audit_status: AUDIT_STATUS.PENDING });
     await screenshot(page, 'accounts-result-en');
 
@@ -100,7 +103,7 @@ describe('accounts', () => {
     await page.goto('/pages/login/index');
     await screenshot(page, 'accounts-sign-in-en');
     await signInByPassword(page, email, PASSWORD);
-    await expect.poll(() => page.url()).toMatch(/\/pages\/alumni\/alumni$/);
+    await page.waitForURL(/\/pages\/alumni\/alumni$/);
     expect(await readStored(page, 'callbackPath')).toBe('pages/alumni/alumni');
     expect(await readStored(page, 'user_info')).toMatchObject({ audit_status: AUDIT_STATUS.VERIFIED });
     await context.close();
@@ -113,11 +116,13 @@ describe('accounts', () => {
     await page.goto('/pages/login/index');
     await page.getByRole('tab', { name: en['login.tab.email'] }).click();
     await page.getByPlaceholder(en['login.account_placeholder']).fill(email);
+    const mailed = codeMailed(page);
     await page.getByRole('button', { name: en['login.send'] }).click();
-    await expect.poll(() => mailedCode(email)).toMatch(/^\d{6}$/);
+    await mailed;
+    expect(mailedCode(email)).toMatch(/^\d{6}$/);
     await page.getByPlaceholder(en['login.verify_code_placeholder']).fill(mailedCode(email));
     await page.locator('.sign-in').getByRole('button', { name: en['login.login'] }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/login\/setPassword$/);
+    await page.waitForURL(/\/pages\/login\/setPassword$/);
     await screenshot(page, 'accounts-set-password-en');
     await context.close();
   });
@@ -131,35 +136,32 @@ describe('accounts', () => {
     });
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
     await page.goto('/pages/login/index');
-    const replies: Array<{ code: number; message?: string }> = [];
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/frontend/user/login'))
-        replies.push((await r.json()) as { code: number; message?: string });
-    });
-    for (let i = 0; i < 5; i++) {
-      await signInByPassword(page, email, 'Wrong#Pass123');
-      await expect.poll(() => replies.length).toBe(i + 1);
-    }
-    await signInByPassword(page, email, PASSWORD);
-    await expect.poll(() => replies.length).toBe(6);
-    expect(replies.at(-1)).toMatchObject({ code: 0 });
-    expect(replies.at(-1)!.message).toMatch(/minute/i);
-    await page.getByText(replies.at(-1)!.message!).waitFor();
+    const signIn = async (password: string) => {
+      const reply = page.waitForResponse((r) => r.url().endsWith('/frontend/user/login'));
+      await signInByPassword(page, email, password);
+      return (await (await reply).json()) as { code: number; message?: string };
+    };
+    for (let i = 0; i < 5; i++) expect(await signIn('Wrong#Pass123')).toMatchObject({ code: 0 });
+    const last = await signIn(PASSWORD);
+    expect(last).toMatchObject({ code: 0 });
+    expect(last.message).toMatch(/minute/i);
+    await page.getByText(last.message!).waitFor();
     await context.close();
   });
 });
 
 describe('account screens in both languages', () => {
-  const screens = [
-    'pages/login/login',
-    'pages/login/index',
-    'pages/login/forgetPassword',
-    'pages/login/forgetPassword?type=change',
-    'pages/login/setPassword',
-    'pages/certification/certification',
-    'pages/certification/form?type=2',
-    'pages/certification/form?type=3',
-    'pages/certification-result/certification-result',
+  // Each screen with what says it is drawn: its frame shown, and the form once its catalogue came.
+  const screens: ReadonlyArray<[string, string?]> = [
+    ['pages/login/login'],
+    ['pages/login/index'],
+    ['pages/login/forgetPassword'],
+    ['pages/login/forgetPassword?type=change'],
+    ['pages/login/setPassword'],
+    ['pages/certification/certification'],
+    ['pages/certification/form?type=2', '.cert-form[data-ready="true"]'],
+    ['pages/certification/form?type=3', '.cert-form[data-ready="true"]'],
+    ['pages/certification-result/certification-result'],
   ];
   it.each(['en', 'zh-Hans'])(
     'every account screen draws in %s',
@@ -169,10 +171,12 @@ describe('account screens in both languages', () => {
         LANGUAGE: language,
         user_info: { token, audit_status: AUDIT_STATUS.PENDING },
       });
-      for (const screen of screens) {
+      for (const [screen, ready] of screens) {
+        const route = screen.split('?')[0];
         await page.goto(`/${screen}`);
-        await page.waitForLoadState('networkidle');
-        expect(page.url()).toContain(screen.split('?')[0]);
+        await shownPage(page, route);
+        if (ready) await page.locator(ready).waitFor();
+        expect(page.url()).toContain(route);
         await screenshot(page, `screen-${screen.replace(/\W+/g, '-')}-${language}`);
       }
       await context.close();

@@ -54,12 +54,40 @@ export async function phoneContext(
 
 const shotDir = resolve(import.meta.dirname, 'screenshots');
 
+/** Resolves after `count` frames have been drawn: what the page decided before has been rendered. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(frames);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until every entrance or exit that has started (popups, dialogs, page slides) has ended;
+ * animations that never end (spinners, skeleton shimmer) are not waited for.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  // A transition starts on the frame after its class is set.
+  await framesDrawn(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** Saves a screenshot under app/e2e/screenshots/ for people to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shotDir, { recursive: true });
   const file = join(shotDir, `${name}.png`);
-  // Let popups finish their 200 ms entrance before the picture is taken.
-  await page.waitForTimeout(350);
+  await transitionsEnded(page);
   await page.screenshot({ path: file });
   return file;
 }

@@ -38,7 +38,7 @@ describe('web view page', () => {
     await page.getByRole('button', { name: en['webView.open_in_browser'] }).waitFor();
     await screenshot(page, 'web-view');
     await page.goBack();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home$/);
+    await page.waitForURL(/\/pages\/home\/home$/);
     await page.getByRole('button', { name: 'Events' }).waitFor();
     await context.close();
   });
@@ -54,9 +54,10 @@ describe('single page', () => {
     const reply = page.waitForResponse((r) => r.url().includes('/frontend/protocol/detail'));
     await page.goto('/pages/singlePage?type=quasmidorn');
     expect(await (await reply).json()).toMatchObject({ code: 1 });
+    // The agreement is drawn once its first heading is.
     const body = page.locator('.rich-html');
-    await body.waitFor();
-    await expect.poll(async () => (await body.innerText()).length).toBeGreaterThan(200);
+    await body.locator('h1, h2, h3, p').first().waitFor();
+    expect((await body.innerText()).length).toBeGreaterThan(200);
     expect(await body.innerText()).toMatch(wording);
     // Only the giving page offers to copy its address.
     expect(await page.getByRole('button', { name: /copy|复制|複製/i }).count()).toBe(0);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Route } from 'playwright-core';
 import { AUDIT_STATUS } from '@verilune/protocol';
-import { openPhone, readStored, shownPage, startStack, type Stack } from './stack';
+import { openPhone, readStored, shownPage, type Stack, startStack, trackRequests } from './stack';
 import { screenshot } from './browser';
 
 let stack: Stack;
@@ -45,7 +45,9 @@ describe('start-up refresh and request signing', () => {
     const response = await reply;
     expect(await response.json()).toMatchObject({ code: 1 });
 
-    await expect.poll(() => readStored(page, 'baseUserInfo')).toMatchObject({ name: 'Mei Tanaka' });
+    // The client stores the refreshed profile as soon as the reply is read.
+    await page.waitForFunction(() => localStorage.getItem('baseUserInfo') !== null);
+    expect(await readStored(page, 'baseUserInfo')).toMatchObject({ name: 'Mei Tanaka' });
     expect(await readStored(page, 'user_info')).toMatchObject({ token, audit_status: AUDIT_STATUS.VERIFIED });
 
     // Chromium's network layer puts headers on the wire in an order of its own; the order the client
@@ -94,18 +96,26 @@ describe('start-up refresh and request signing', () => {
     // Hold the refreshes (start-up, home page show, organization page show) so that all three
     // expired replies arrive together.
     const held: Route[] = [];
+    let twoHeld!: () => void;
+    const startUpHeld = new Promise<void>((resolve) => (twoHeld = resolve));
     await page.route('**/frontend/user/my', async (route) => {
       held.push(route);
+      if (held.length === 2) twoHeld();
       if (held.length === 3) for (const r of held) await r.continue();
     });
-    const refusals: number[] = [];
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/frontend/user/my')) refusals.push(((await r.json()) as { codes: number }).codes);
+    const refusals: Array<Promise<number>> = [];
+    let allAnswered!: () => void;
+    const answered = new Promise<void>((resolve) => (allAnswered = resolve));
+    page.on('response', (r) => {
+      if (!r.url().endsWith('/frontend/user/my')) return;
+      refusals.push(r.json().then((body) => (body as { codes: number }).codes));
+      if (refusals.length === 3) allAnswered();
     });
     await page.goto('/');
-    await expect.poll(() => held.length).toBe(2);
+    await startUpHeld;
     await page.getByRole('button', { name: 'Organization' }).click();
-    await expect.poll(() => refusals).toEqual([201, 201, 201]);
+    await answered;
+    expect(await Promise.all(refusals)).toEqual([201, 201, 201]);
     await page.locator('.van-dialog').first().waitFor();
     expect(await page.locator('.van-dialog:visible').count()).toBe(1);
     expect(await readStored(page, 'user_info')).toBeUndefined();
@@ -120,13 +130,15 @@ describe('start-up refresh and request signing', () => {
       user_info: { token, audit_status: 3 },
       LANGUAGE: 'en',
     });
+    const requests = trackRequests(page);
     await page.goto('/');
     // Visit the events tab once while online, so that going back to it needs no download.
     await page.getByRole('button', { name: 'Events' }).click();
     await shownPage(page, 'pages/activity/activity');
     await page.getByRole('button', { name: 'Home' }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home$/);
-    await page.waitForLoadState('networkidle');
+    await page.waitForURL(/\/pages\/home\/home$/);
+    await shownPage(page, 'pages/home/home');
+    await requests.idle();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Events' }).click();
     await page.getByText('无网络连接，请检查您的网络设置').waitFor();
@@ -143,23 +155,23 @@ describe('page stack in the browser', () => {
     });
     await page.goto('/');
     await page.getByRole('button', { name: 'Events' }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/activity\/activity$/);
+    await page.waitForURL(/\/pages\/activity\/activity$/);
     await shownPage(page, 'pages/activity/activity');
     await page.getByRole('button', { name: 'Home' }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home$/);
+    await page.waitForURL(/\/pages\/home\/home$/);
 
     // A deep link opens that page with the home tab beneath it.
     await page.goto('/pages/my/my');
-    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/my$/);
+    await page.waitForURL(/\/pages\/my\/my$/);
     await page.reload();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/my$/);
+    await page.waitForURL(/\/pages\/my\/my$/);
     await context.close();
   });
 
   it('an address of a page that does not exist opens the home page', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
     await page.goto('/pages/nothing/here?x=1');
-    await expect.poll(() => page.url()).toMatch(/\/pages\/home\/home/);
+    await page.waitForURL(/\/pages\/home\/home/);
     await context.close();
   });
 });

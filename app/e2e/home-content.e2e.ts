@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import en from '../src/locale/en.json';
 import zhHant from '../src/locale/zh-Hant.json';
-import { openPhone, startStack, type Stack } from './stack';
+import { openPhone, scrollShownPage, startStack, type Stack } from './stack';
 import { screenshot } from './browser';
 
 let stack: Stack;
@@ -81,6 +81,15 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** Resolves when the analytics event with `code` goes out. */
+function behaviourSent(page: Page, code: string): Promise<unknown> {
+  return page.waitForRequest(
+    (r) =>
+      r.url().endsWith('/frontend/behaviorAnalysis/create') &&
+      new URLSearchParams(r.postData() ?? '').get('action_code') === code,
+  );
+}
+
 function actionCodes(page: Page): string[] {
   const codes: string[] = [];
   page.on('request', (r) => {
@@ -94,6 +103,8 @@ function actionCodes(page: Page): string[] {
 describe('home screen', () => {
   it('shows both carousels, the entry row and the four tabs, and records tab switches', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
+    // The analytics queue paces its batches by the clock; the test moves the clock instead of waiting.
+    await page.clock.install();
     const codes = actionCodes(page);
     await page.goto('/');
     await page.locator('.van-swipe').nth(1).waitFor();
@@ -110,17 +121,23 @@ describe('home screen', () => {
     }
     await page.getByText('School news 1').first().waitFor();
     await screenshot(page, 'home-en');
+    const recap = behaviourSent(page, 'Home-Switch-Recap');
     await page.getByRole('tab', { name: en['home.eventRecap'] }).click();
     await page.getByText('Event recap 1').first().waitFor();
-    await expect.poll(() => codes, { timeout: 5000 }).toContain('Home-Switch-Recap');
+    await recap;
     // Batches go out at most once a second, taken when an event is recorded: the events tab waits
     // in the queue until the stories tab is tapped a second later.
+    const both = Promise.all([
+      behaviourSent(page, 'Home-Switch-Alumni-Event'),
+      behaviourSent(page, 'Home-Switch-Alumni-Story'),
+    ]);
     await page.getByRole('tab', { name: en['home.eventsRegistration'] }).click();
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await page.getByRole('tab', { name: en['home.alumniStories'] }).click();
-    await expect
-      .poll(() => codes, { timeout: 5000 })
-      .toEqual(expect.arrayContaining(['Home-Switch-Alumni-Event', 'Home-Switch-Alumni-Story']));
+    await both;
+    expect(codes).toEqual(
+      expect.arrayContaining(['Home-Switch-Recap', 'Home-Switch-Alumni-Event', 'Home-Switch-Alumni-Story']),
+    );
     await context.close();
   });
 
@@ -152,14 +169,12 @@ describe('news', () => {
     await page.goto('/pages/news/news?category=1');
     await page.getByText('School news 10', { exact: true }).last().waitFor();
     await screenshot(page, 'news-list-en');
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(250);
-    }
+    await scrollShownPage(page, 'end');
+    // A load the reach-bottom had started would show in the footer at once.
+    expect(await page.locator('.load-more:visible').getAttribute('data-state')).toBe('nomore');
     expect(pages).toEqual(['1']);
     await page.getByText('School news 3', { exact: true }).last().click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/news\/detail\?id=\d+/);
+    await page.waitForURL(/\/pages\/news\/detail\?id=\d+/);
     await page.getByText('School news 3: what happened').waitFor();
     await screenshot(page, 'news-detail-en');
     await context.close();
@@ -186,10 +201,14 @@ describe('event list', () => {
     });
     return bodies;
   };
+  /** The parameters of the next list request. */
+  const nextListRequest = async (page: Page) =>
+    new URLSearchParams(
+      (await page.waitForRequest((r) => r.url().endsWith('/frontend/activity/alllist'))).postData() ?? '',
+    );
 
   it('filters by a date range picked in the calendar and by the panel', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
-    const bodies = listRequests(page);
     await page.goto('/pages/activity/activity');
     await page
       .locator('.activity-page')
@@ -204,28 +223,29 @@ describe('event list', () => {
     await screenshot(page, 'events-calendar-en');
     await days.nth(2).click();
     await days.nth(9).click();
+    const ranged = nextListRequest(page);
     await page.locator('.van-calendar__confirm').click();
-    await expect.poll(() => bodies.at(-1)?.get('start_time') ?? '').toMatch(/^\d{4}-\d{2}-\d{2}/);
-    expect(bodies.at(-1)!.get('end_time')).toMatch(/^\d{4}-\d{2}-\d{2}/);
-    expect(bodies.at(-1)!.get('page')).toBe('1');
+    const range = await ranged;
+    expect(range.get('start_time')).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    expect(range.get('end_time')).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    expect(range.get('page')).toBe('1');
 
     await page.getByRole('button', { name: en['activity.filter'] }).click();
     await page.locator('.van-popup:visible').getByRole('button', { name: en['common.reset'] }).waitFor();
     await screenshot(page, 'events-filter-en');
     // Tick the first programme and confirm: the list asks again with that programme category.
     const panel = page.locator('.van-popup:visible');
-    const ticked = bodies.length;
     await panel.getByRole('checkbox').first().click();
+    const filtered = nextListRequest(page);
     await panel.getByRole('button', { name: en['common.confirm'] }).click();
-    await expect.poll(() => bodies.length).toBeGreaterThan(ticked);
-    expect(bodies.at(-1)!.get('ptid')).toMatch(/^\d+$/);
+    expect((await filtered).get('ptid')).toMatch(/^\d+$/);
 
     await page.getByRole('button', { name: en['activity.filter'] }).click();
-    const before = bodies.length;
+    const cleared = nextListRequest(page);
     await page.locator('.van-popup:visible').getByRole('button', { name: en['common.reset'] }).click();
-    await expect.poll(() => bodies.length).toBeGreaterThan(before);
-    expect(bodies.at(-1)!.get('start_time') ?? '').toBe('');
-    expect(bodies.at(-1)!.get('ptid') ?? '').toBe('');
+    const reset = await cleared;
+    expect(reset.get('start_time') ?? '').toBe('');
+    expect(reset.get('ptid') ?? '').toBe('');
     await context.close();
   });
 
@@ -248,17 +268,24 @@ describe('event list', () => {
       .getByText(/Finance forum|Alumni breakfast/)
       .first()
       .waitFor();
-    const cards = () =>
-      page.locator('.activity-page a, .activity-page [role="link"], .activity-card').count();
-    const first = await cards();
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 8 && bodies.filter((b) => b.get('page') === '2').length < 2; i++) {
-      await page.mouse.wheel(0, -200);
-      await page.mouse.wheel(0, 5000);
-      await page.waitForTimeout(400);
-    }
-    expect(bodies.filter((b) => b.get('page') === '2').length).toBeGreaterThanOrEqual(2);
-    await expect.poll(cards).toBeGreaterThan(first);
+    const cardSelector = '.activity-page a, .activity-page [role="link"], .activity-card';
+    const first = await page.locator(cardSelector).count();
+    const secondPage = (r: { url(): string; postData(): string | null }) =>
+      r.url().endsWith('/frontend/activity/alllist') &&
+      new URLSearchParams(r.postData() ?? '').get('page') === '2';
+    const failed = page.waitForEvent('requestfailed', secondPage);
+    await scrollShownPage(page, 'end');
+    await failed;
+    // The list takes the failure in and offers more again; the next reach-bottom asks again.
+    const footer = page.locator('.activity-page .load-more');
+    await page.locator('.activity-page .load-more[data-state="more"]').waitFor();
+    const answered = page.waitForResponse((r) => secondPage(r.request()));
+    await scrollShownPage(page, 'top');
+    await scrollShownPage(page, 'end');
+    await answered;
+    await page.locator(cardSelector).nth(first).waitFor();
+    expect(await footer.getAttribute('data-state')).not.toBe('loading');
+    expect(bodies.filter((b) => b.get('page') === '2')).toHaveLength(2);
     await context.close();
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { normaliseHtml } from '@verilune/protocol';
 import { HOSTILE_FRAGMENTS } from '../../protocol/src/html/hostile-fragments';
-import { launchBrowser } from './browser';
+import { framesDrawn, launchBrowser } from './browser';
 
 // Records every way a fragment could act: dialogs, window.open/print, and navigations to anything
 // but http(s). Links are never followed, as in the app; javascript: ones are left to run so that
@@ -43,14 +43,14 @@ async function render(page: Page, body: string): Promise<{ calls: string[]; text
   await page.setContent(
     `<!doctype html><html><head>${TRAP}</head><body><div id="root">${body}</div></body></html>`,
   );
-  // Give error, load, focus and toggle handlers their turn, then hover and tap everything once.
-  await page.waitForTimeout(150);
+  // Error and load handlers ran before the load event; focus and toggle ones by the next frames.
+  await framesDrawn(page);
   for (const element of await page.$$('#root *'))
     await element.hover({ force: true, timeout: 200 }).catch(() => {});
   for (const link of await page.$$('#root a')) {
     await link.click({ force: true, timeout: 200, noWaitAfter: true }).catch(() => {});
   }
-  await page.waitForTimeout(50);
+  await framesDrawn(page);
   const calls = await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
   const text = await page.innerText('#root');
   page.off('dialog', onDialog);

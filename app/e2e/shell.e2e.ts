@@ -4,7 +4,7 @@ import { AUDIT_STATUS } from '@verilune/protocol';
 import en from '../src/locale/en.json';
 import zhHant from '../src/locale/zh-Hant.json';
 import { openPhone, readStored, shownPage, startStack, type Stack } from './stack';
-import { screenshot } from './browser';
+import { framesDrawn, screenshot } from './browser';
 
 let stack: Stack;
 
@@ -17,22 +17,15 @@ afterAll(async () => {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-/** Counts the background refreshes a page show starts. */
-function countRefreshes(page: Page): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (r.url().endsWith('/frontend/user/my')) seen.count += 1;
-  });
-  return seen;
-}
-
 describe('access guard', () => {
   it('lets a signed-out user browse public pages without a dialog', async () => {
     const { context, page } = await openPhone(stack, { LANGUAGE: 'en' });
     await page.goto('/');
     await page.getByRole('button', { name: 'Events' }).click();
-    await expect.poll(() => page.url()).toMatch(/\/pages\/activity\/activity$/);
-    await page.waitForTimeout(300);
+    await page.waitForURL(/\/pages\/activity\/activity$/);
+    await shownPage(page, 'pages/activity/activity');
+    // The guard decides when the page is shown; a dialog it opened would be drawn by now.
+    await framesDrawn(page);
     expect(await dialog(page).count()).toBe(0);
     await context.close();
   });
@@ -43,8 +36,9 @@ describe('access guard', () => {
     await dialog(page).getByText(en['login.alumni_only_bind']).waitFor();
     await screenshot(page, 'guard-alumni-only');
     await dialog(page).getByRole('button', { name: en['login.login'] }).click();
-    await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/alumni/alumni');
-    await expect.poll(() => page.url()).toMatch(/\/pages\/login\/login$/);
+    // The guard stores where the user was before it leaves for the sign-in page.
+    await page.waitForURL(/\/pages\/login\/login$/);
+    expect(await readStored(page, 'callbackPath')).toBe('pages/alumni/alumni');
     await context.close();
   });
 
@@ -71,8 +65,8 @@ describe('access guard', () => {
     await page.goto('/pages/my/my');
     await dialog(page).getByText(en['login.verification_pending']).waitFor();
     await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
-    await expect.poll(() => readStored(page, 'callbackPath')).toBe('pages/my/my');
-    await expect.poll(() => page.url()).toMatch(/\/pages\/certification-result\/certification-result$/);
+    await page.waitForURL(/\/pages\/certification-result\/certification-result$/);
+    expect(await readStored(page, 'callbackPath')).toBe('pages/my/my');
     await context.close();
   });
 
@@ -82,10 +76,12 @@ describe('access guard', () => {
       user_info: { token, audit_status: status },
       LANGUAGE: 'en',
     });
-    const refreshes = countRefreshes(page);
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/frontend/user/my'));
     await page.goto('/pages/my/my');
-    await expect.poll(() => refreshes.count).toBeGreaterThanOrEqual(1);
-    await page.waitForTimeout(300);
+    await refreshed;
+    // The refreshed profile is stored before the guard looks at it again.
+    await page.waitForFunction(() => localStorage.getItem('baseUserInfo') !== null);
+    await framesDrawn(page);
     expect(await dialog(page).count()).toBe(0);
     expect(page.url()).toMatch(/\/pages\/my\/my$/);
     await context.close();
@@ -101,7 +97,8 @@ describe('language', () => {
     await page.getByRole('button', { name: 'English' }).click();
     // Choosing the current language does nothing.
     await page.locator('.van-action-sheet__item', { hasText: 'English' }).click();
-    await page.waitForTimeout(300);
+    // The sheet closes on the choice; a confirmation would have opened by the time it is gone.
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
     expect(await dialog(page).count()).toBe(0);
 
     await page.getByRole('button', { name: 'English' }).click();

@@ -63,6 +63,39 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * Scrolls the shown page to its end (or its top) and resolves once the page has handled that
+ * scroll: scroll events are dispatched before the frame's animation callbacks.
+ */
+export async function scrollShownPage(page: Page, to: 'end' | 'top'): Promise<void> {
+  await page.locator('.page-frame:visible .page-frame__body').evaluate(
+    (body, where) =>
+      new Promise<void>((resolve) => {
+        body.scrollTop = where === 'end' ? body.scrollHeight : 0;
+        requestAnimationFrame(() => resolve());
+      }),
+    to,
+  );
+}
+
+/** Follows the page's requests from now on; `idle()` resolves once none is left unanswered. */
+export function trackRequests(page: Page): { idle(): Promise<void> } {
+  let open = 0;
+  let waiting: Array<() => void> = [];
+  const ended = () => {
+    open -= 1;
+    if (open > 0) return;
+    for (const resolve of waiting) resolve();
+    waiting = [];
+  };
+  page.on('request', () => void (open += 1));
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    idle: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+  };
+}
+
 /** Waits until the page of `route` is the one shown (its lazily loaded component included). */
 export async function shownPage(page: Page, route: string): Promise<void> {
   await page.locator(`.page-frame[data-route="${route}"]:visible`).first().waitFor();
