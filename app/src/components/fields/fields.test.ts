@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
+import type { Envelope } from '@verilune/protocol';
 import type { UploadImageOptions } from '@/utils/imageUpload';
-import { store } from '@/test/memoryStorage';
 import type { FieldDefinition } from './definition';
 
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
 vi.mock('@/utils/i18n', () => ({
   t: (key: string, values?: Record<string, string>) => (values ? `<${key}:${values.title}>` : `<${key}>`),
 }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', () => ui);
-const catalogue = vi.hoisted(() => ({ api: { getRegionList: vi.fn() } }));
-vi.mock('@/utils/request/catalogue', () => catalogue);
+vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 const uploads = vi.hoisted(() => ({ uploadImage: vi.fn() }));
 vi.mock('@/utils/imageUpload', () => uploads);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 
+import * as catalogue from '@/test/catalogue';
+import { memory as store, ui } from '@/test/fakePlatform';
 import Fields from './fields.vue';
 
 const TREE = [
@@ -39,8 +36,7 @@ function mountFields(fields: FieldDefinition[], values: Record<string, unknown>)
 }
 
 beforeEach(() => {
-  vi.resetAllMocks();
-  store.clear();
+  uploads.uploadImage.mockReset();
   document.body.innerHTML = '';
   catalogue.api.getRegionList.mockResolvedValue({ code: 1, message: '', data: TREE });
 });
@@ -157,7 +153,7 @@ describe('fields', () => {
 
   it('uses the device’s region tree until the service answers, then keeps the fresh one', async () => {
     store.set('REGION_DATA', [{ text: 'Cached', value: 1 }]);
-    let answer!: (reply: unknown) => void;
+    let answer!: (reply: Envelope<unknown>) => void;
     catalogue.api.getRegionList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const values = reactive<Record<string, unknown>>({ city: [1] });
     const form = mountFields([{ field: 'city', field_type: 'region', title: 'City' }], values);

@@ -10,17 +10,10 @@ const media = vi.hoisted(() => ({
   requestAlbumPermission: vi.fn(),
   saveImageToAlbum: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-}));
 vi.mock('@/platform/media', () => media);
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/log', () => ({ diagnostic: vi.fn() }));
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
+import { ui } from '@/test/fakePlatform';
 import { saveQrcode } from './saveQrcode';
 
 const CODE = new Blob(['code'], { type: 'image/png' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { store } from '@/test/memoryStorage';
+import { memory as store, resetFakes } from '@/test/fakePlatform';
 
 const hooks = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => void>,
@@ -22,7 +22,6 @@ const ui = vi.hoisted(() => ({
 const guard = vi.hoisted(() => ({ handleAuditStatus: vi.fn() }));
 const browser = vi.hoisted(() => ({ openURL: vi.fn() }));
 
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
@@ -78,7 +77,7 @@ const pushed = () => navigation.navigateTo.mock.calls.map(([options]) => options
 
 beforeEach(() => {
   vi.resetAllMocks();
-  store.clear();
+  resetFakes();
   hooks.load.length = 0;
   hooks.show.length = 0;
   hooks.unload.length = 0;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { store } from '@/test/memoryStorage';
+import { memory as store, resetFakes } from '@/test/fakePlatform';
 
 const hooks = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => void>,
@@ -9,7 +9,6 @@ const hooks = vi.hoisted(() => ({
 const api = vi.hoisted(() => ({ sign: vi.fn() }));
 const navigation = vi.hoisted(() => ({ redirectTo: vi.fn(), setNavigationBarTitle: vi.fn() }));
 
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'));
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
@@ -31,7 +30,7 @@ function open(query: Record<string, string>) {
 
 beforeEach(() => {
   vi.resetAllMocks();
-  store.clear();
+  resetFakes();
   hooks.load.length = 0;
   hooks.show.length = 0;
   navigation.redirectTo.mockResolvedValue(undefined);

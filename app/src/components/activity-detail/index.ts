@@ -1,0 +1,1 @@
+export { default as ActivityDetail } from './activity-detail.vue';

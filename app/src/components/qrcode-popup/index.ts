@@ -1,0 +1,2 @@
+export { default as QrcodePopup } from './qrcode-popup.vue';
+export { saveQrcode } from './saveQrcode';
