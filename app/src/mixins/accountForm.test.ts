@@ -71,7 +71,7 @@ describe('validateEmail', () => {
   ])('%j → %s', (address, valid) => expect(validateEmail(address)).toBe(valid));
 });
 
-function reply(code: number, message: string): Envelope<unknown> {
+function reply(code: number, message: string): Envelope<null> {
   return { code, message };
 }
 

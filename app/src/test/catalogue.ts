@@ -1,5 +1,5 @@
-// The service catalogue as a test double: one mock per operation of the real `api`, typed from it,
-// so that a reply a test hands out has the shape the operation's callers are typed against.
+// The service catalogue as a test double: one mock per operation of the real `api`, named and
+// with parameters typed from it, so that it follows the contract as the contract changes.
 //   vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 // then `api.getNewsList.mockResolvedValue(ok({ count: 1, list }))` in the test.
 import { vi, type Mock } from 'vitest';
@@ -9,7 +9,13 @@ import { alsoReset } from './fakePlatform';
 type CatalogueModule = typeof import('@/utils/request/catalogue');
 type Api = CatalogueModule['api'];
 
-export type FakeCatalogue = { [N in keyof Api]: Mock<Api[N]> };
+// Parameters are typed as the contract types them; a reply is whatever envelope the test hands
+// out, since the client must also cope with what an older or faulty service sends.
+type FakeCall<F> = F extends (...args: infer A) => Promise<Envelope<unknown>>
+  ? Mock<(...args: A) => Promise<Envelope<unknown>>>
+  : never;
+
+export type FakeCatalogue = { [N in keyof Api]: FakeCall<Api[N]> };
 
 const actual = await vi.importActual<CatalogueModule>('@/utils/request/catalogue');
 

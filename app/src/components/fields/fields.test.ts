@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { Envelope } from '@verilune/protocol';
 import type { UploadImageOptions } from '@/utils/imageUpload';
 import type { FieldDefinition } from './definition';
 
@@ -153,7 +152,7 @@ describe('fields', () => {
 
   it('uses the device’s region tree until the service answers, then keeps the fresh one', async () => {
     store.set('REGION_DATA', [{ text: 'Cached', value: 1 }]);
-    let answer!: (reply: Envelope<unknown>) => void;
+    let answer!: (reply: Awaited<ReturnType<typeof catalogue.api.getRegionList>>) => void;
     catalogue.api.getRegionList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const values = reactive<Record<string, unknown>>({ city: [1] });
     const form = mountFields([{ field: 'city', field_type: 'region', title: 'City' }], values);
@@ -168,7 +167,7 @@ describe('fields', () => {
 
   it('keeps the cached tree when the refresh is refused', async () => {
     store.set('REGION_DATA', TREE);
-    catalogue.api.getRegionList.mockResolvedValue({ code: 0, message: 'busy', data: null });
+    catalogue.api.getRegionList.mockResolvedValue({ code: 0, message: 'busy' });
     const form = mountFields([{ field: 'city', field_type: 'region', title: 'City' }], { city: [44, 3601] });
     await flushPromises();
     expect(form.find('input').element.value).toBe('Guangdong-Elsewhere');

@@ -27,7 +27,7 @@ import { ActivityCalendar } from '@/components/activity-calendar';
 
 await preloadPage('pages/activity/activity');
 
-function envelope<T>(code: number, data?: T, msg = ''): Envelope<T> {
+function envelope<T = never>(code: number, data?: T, msg = ''): Envelope<T> {
   return { code, message: code ? 'ok' : 'refused', msg, data };
 }
 

@@ -6,7 +6,7 @@ import {
   isEmptyValue,
   type FieldDefinition,
   type FieldValues,
-} from '@/components/fields/definition';
+} from '@/components/fields';
 import { t } from '@/utils/i18n';
 
 export const PROJECT_SELECT = 'projectSelect';

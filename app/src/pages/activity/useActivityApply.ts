@@ -1,7 +1,7 @@
 import type { CallParams } from '@verilune/protocol';
 import { computed, ref, shallowRef } from 'vue';
 import { numberOf, toActivityDetail, type ActivityDetail } from '@/components/activity-detail/activityDetail';
-import type { FieldDefinition, FieldValues } from '@/components/fields/definition';
+import type { FieldDefinition, FieldValues } from '@/components/fields';
 import { useOperation } from '@/mixins/useOperation';
 import { onLoad, onUnload } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';

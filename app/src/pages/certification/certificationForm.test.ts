@@ -35,7 +35,7 @@ const CATALOGUE = {
   ],
 } as const;
 
-function envelope(code: number, data?: unknown, extra: Partial<Envelope<unknown>> = {}): Envelope<unknown> {
+function envelope<T = never>(code: number, data?: T, extra: Partial<Envelope<T>> = {}): Envelope<T> {
   return { code, data, message: code ? 'ok' : 'Wrong code', ...extra };
 }
 

@@ -12,7 +12,7 @@ import { createSetPassword } from './useSetPassword';
 
 const GOOD = 'Abcdefg1!';
 
-function envelope(code: number, data?: unknown, message = code ? 'Done' : 'Refused'): Envelope<unknown> {
+function envelope<T = never>(code: number, data?: T, message = code ? 'Done' : 'Refused'): Envelope<T> {
   return { code, data, message };
 }
 

@@ -15,7 +15,7 @@ import {
   type PasswordForm,
 } from './useSignIn';
 
-function envelope(code: number, data?: unknown, message = code ? 'ok' : 'refused'): Envelope<unknown> {
+function envelope<T = never>(code: number, data?: T, message = code ? 'ok' : 'refused'): Envelope<T> {
   return { code, data, message };
 }
 

@@ -23,7 +23,7 @@ const article = {
   thumb: '',
   share_image: '',
 };
-const ok = (data: unknown): Envelope<unknown> => ({ code: 1, message: 'ok', data });
+const ok = <T>(data: T): Envelope<T> => ({ code: 1, message: 'ok', data });
 
 async function open(query: Record<string, string>) {
   const detail = useNewsDetail();

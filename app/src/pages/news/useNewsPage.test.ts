@@ -9,7 +9,7 @@ import { api as catalogue } from '@/test/catalogue';
 import { lifecycle, navigation, page as currentPage, ui } from '@/test/fakePlatform';
 import { useNewsPage } from './useNewsPage';
 
-const ok = (count: number, ids: number[]): Envelope<unknown> => ({
+const ok = (count: number, ids: number[]) => ({
   code: 1,
   message: 'ok',
   data: { count, list: ids.map((id) => ({ id, title: `T${id}`, ctime: '', thumb: '', type: 1, url: '' })) },

@@ -18,7 +18,7 @@ import { mountPage, preloadPage, unmountPage } from '@/test/mountPage';
 
 await preloadPage('pages/singlePage');
 
-function envelope(code: number, data?: unknown): Envelope<unknown> {
+function envelope<T = never>(code: number, data?: T): Envelope<T> {
   return { code, message: code ? 'ok' : 'refused', data };
 }
 
