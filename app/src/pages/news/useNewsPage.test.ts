@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { Envelope } from '@verilune/protocol';
 
 vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
