@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { operations } from '@verilune/protocol';
-import * as fake from '@/utils/request/fakePlatform';
+import * as fake from '@/test/fakePlatform';
 import { get, set } from '@/utils/storage';
 import { signOut } from './signOut';
 
 vi.mock('@/config', () => ({ API_BASE_URL: 'https://svc.example', APP_KEY: '0123456789ABCDEF' }));
-vi.mock('@/platform/storage', async () => (await import('@/utils/request/fakePlatform')).storage);
-vi.mock('@/platform/ui', async () => (await import('@/utils/request/fakePlatform')).ui);
-vi.mock('@/platform/device', async () => (await import('@/utils/request/fakePlatform')).device);
-vi.mock('@/platform/http', async () => (await import('@/utils/request/fakePlatform')).http);
-vi.mock('@/platform/log', async () => (await import('@/utils/request/fakePlatform')).log);
-vi.mock('@/platform/navigation', async () => (await import('@/utils/request/fakePlatform')).navigation);
-vi.mock('@/utils/i18n', async () => (await import('@/utils/request/fakePlatform')).i18n);
+vi.mock('@/utils/i18n', async () => (await import('@/test/fakePlatform')).i18n);
 
 beforeEach(() => {
-  fake.resetFakes();
   set('user_info', { token: 'tok-1', audit_status: 3, uid: 7 });
   set('baseUserInfo', { name: 'Ines', is_improve: 1 });
   set('LANGUAGE', 'en');
