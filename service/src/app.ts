@@ -27,6 +27,9 @@ import { registrationRoutes } from './routes/registration';
 import { checkinRoutes } from './routes/checkin';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
+import { foreignPlatformRoutes } from './routes/foreign-platforms';
+import { memberRecordRoutes } from './routes/member-records';
+import { passwordChangeRoutes } from './routes/password-change';
 import type { Settings } from './settings';
 
 export interface AppDeps {
@@ -53,6 +56,9 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   alumniRoutes,
   checkinRoutes,
   organizationRoutes,
+  foreignPlatformRoutes,
+  passwordChangeRoutes,
+  memberRecordRoutes,
 ];
 
 /** A number of proxies in front, as the hop test Fastify takes, or their addresses as they are. */

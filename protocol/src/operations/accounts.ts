@@ -7,6 +7,8 @@ const Email = Type.String({ maxLength: 320 });
 const Code = Type.String({ maxLength: 12 });
 // scrypt of a long text costs the same, but there is no reason to accept one.
 const Password = Type.String({ maxLength: 128 });
+/** A value of a platform the app does not run on: read by nobody, bounded all the same. */
+const ForeignText = Type.Optional(Type.String({ maxLength: 2000 }));
 
 /** The account record as replies carry it. */
 export const UserInfoSchema = Type.Object({
@@ -49,10 +51,37 @@ export const accountOperations = {
     params: Params({}),
     reply: ProfileRecordSchema,
   }),
-  wx_login: { path: '/frontend/wechat/login', method: 'POST' },
-  mobileDecrypt: { path: '/frontend/wechat/decrypt', method: 'POST' },
-  bindMobile: { path: '/frontend/wechat/bindmobile', method: 'POST' },
-  certification: { path: '/frontend/user/authinfo', method: 'POST' },
+  // WeChat sign-in, phone numbers and text messages belong to platforms this app does not run on;
+  // these answer with a refusal that says so, whatever they are sent.
+  wx_login: built({
+    path: '/frontend/wechat/login',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ code: ForeignText }),
+    reply: Type.Null(),
+  }),
+  mobileDecrypt: built({
+    path: '/frontend/wechat/decrypt',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ encryptedData: ForeignText, iv: ForeignText, code: ForeignText }),
+    reply: Type.Null(),
+  }),
+  bindMobile: built({
+    path: '/frontend/wechat/bindmobile',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ mobile: ForeignText, code: ForeignText }),
+    reply: Type.Null(),
+  }),
+  // The form of an older client; the app sends its verification through `app_certification`.
+  certification: built({
+    path: '/frontend/user/authinfo',
+    method: 'POST',
+    access: ['public'],
+    params: Params({}),
+    reply: Type.Null(),
+  }),
   app_certification: built({
     path: '/frontend/user/app_authinfo',
     method: 'POST',
@@ -68,7 +97,13 @@ export const accountOperations = {
     }),
     reply: SignInReply,
   }),
-  getCode: { path: '/frontend/sms/send', method: 'POST' },
+  getCode: built({
+    path: '/frontend/sms/send',
+    method: 'POST',
+    access: ['public'],
+    params: Params({ mobile: ForeignText, type: ForeignText }),
+    reply: Type.Null(),
+  }),
   getCardInfo: { path: '/frontend/user/card_info', method: 'POST' },
   sendcode: built({
     path: '/frontend/user/sendcode',
@@ -78,8 +113,22 @@ export const accountOperations = {
     reply: Type.Null(),
   }),
   checkEmail: { path: '/frontend/user/checkemail', method: 'POST' },
-  checkPwd: { path: '/frontend/user/checkpwd', method: 'POST' },
-  setPwd: { path: '/frontend/user/setpwd', method: 'POST' },
+  /** Whether `password` is the caller's current password: a refusal says it is not. */
+  checkPwd: built({
+    path: '/frontend/user/checkpwd',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ password: Password }),
+    reply: Type.Null(),
+  }),
+  /** Changes the caller's password; the current one must be given. */
+  setPwd: built({
+    path: '/frontend/user/setpwd',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ old_password: Password, password: Password, confirm_password: Password }),
+    reply: Type.Null(),
+  }),
   forgetPwd: built({
     path: '/frontend/user/forget_pwd',
     method: 'POST',

@@ -44,6 +44,7 @@ export {
 } from './content';
 export { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
 export { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
+export { ADDRESS_LIMIT, ShippingAddressSchema } from './profile';
 
 /**
  * Every service operation the client may call, by name. An entry with `access`, `params` and `reply`

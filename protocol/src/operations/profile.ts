@@ -1,14 +1,81 @@
+import { Type } from '@sinclair/typebox';
+import { Params, built, ownerOf } from './contract';
+import { IntegerParam, OptionalId, RowId } from './fields';
+
+/** The most shipping addresses one member keeps. */
+export const ADDRESS_LIMIT = 20;
+
+/** A shipping address as its owner sees it. */
+export const ShippingAddressSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  region: Type.String(),
+  address: Type.String(),
+  is_default: Type.Integer(),
+});
+
+const AddressId = Params({ id: RowId });
+
 /** The personal centre: archives, profile, résumé, feedback, shipping addresses. */
 export const profileOperations = {
   getMyResume: { path: '/frontend/userresume/myresume', method: 'POST' },
   getMyArchives: { path: '/frontend/user/myarchives', method: 'POST' },
   updateUserInfo: { path: '/frontend/user/userInfoEdit', method: 'POST' },
-  saveFeedback: { path: '/frontend/user/feedback', method: 'POST' },
+  /** A member's message to the school office. */
+  saveFeedback: built({
+    path: '/frontend/user/feedback',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({
+      content: Type.String({ maxLength: 2000 }),
+      contact: Type.Optional(Type.String({ maxLength: 200 })),
+    }),
+    reply: Type.Object({ id: Type.Integer() }),
+  }),
   syncMyResume: { path: '/frontend/userresume/issyncmyresume', method: 'POST' },
   giftAuthentication: { path: '/frontend/gift/authentication', method: 'POST' },
-  myAddressList: { path: '/frontend/usershippingaddress/alllist', method: 'POST' },
-  myAddressSave: { path: '/frontend/usershippingaddress/update', method: 'POST' },
-  myAddressDelete: { path: '/frontend/usershippingaddress/delete', method: 'POST' },
-  myAddressdDefault: { path: '/frontend/usershippingaddress/default', method: 'POST' },
-  myAddressdDetails: { path: '/frontend/usershippingaddress/details', method: 'POST' },
+  myAddressList: built({
+    path: '/frontend/usershippingaddress/alllist',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Object({ list: Type.Array(ShippingAddressSchema) }),
+  }),
+  /** Adds an address, or with `id` changes one of the caller's own. */
+  myAddressSave: built({
+    path: '/frontend/usershippingaddress/update',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({
+      id: OptionalId,
+      name: Type.String({ maxLength: 100 }),
+      mobile: Type.String({ maxLength: 40 }),
+      region: Type.Optional(Type.String({ maxLength: 200 })),
+      address: Type.String({ maxLength: 400 }),
+      is_default: Type.Optional(IntegerParam(0, 1)),
+    }),
+    reply: ShippingAddressSchema,
+  }),
+  myAddressDelete: built({
+    path: '/frontend/usershippingaddress/delete',
+    method: 'POST',
+    access: ['signedIn', ownerOf('id')],
+    params: AddressId,
+    reply: Type.Null(),
+  }),
+  myAddressdDefault: built({
+    path: '/frontend/usershippingaddress/default',
+    method: 'POST',
+    access: ['signedIn', ownerOf('id')],
+    params: AddressId,
+    reply: ShippingAddressSchema,
+  }),
+  myAddressdDetails: built({
+    path: '/frontend/usershippingaddress/details',
+    method: 'POST',
+    access: ['signedIn', ownerOf('id')],
+    params: AddressId,
+    reply: ShippingAddressSchema,
+  }),
 } as const;

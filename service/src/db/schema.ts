@@ -383,6 +383,25 @@ export interface TipMessagesTable {
   sort_order: Generated<number>;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  account_id: number;
+  content: string;
+  contact: Generated<string>;
+  created_at: number;
+}
+
+export interface ShippingAddressesTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  mobile: string;
+  region: Generated<string>;
+  address: string;
+  is_default: Generated<number>;
+  updated_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -413,6 +432,8 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   attendance_scans: AttendanceScansTable;
   table_versions: TableVersionsTable;
+  feedback: FeedbackTable;
+  shipping_addresses: ShippingAddressesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

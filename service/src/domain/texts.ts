@@ -1,4 +1,5 @@
 import { CHECKIN_TEXTS } from './checkin/texts';
+import { MEMBER_TEXTS } from './member-texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
 
 /** Codes the `LANGUAGE` request header carries. */
@@ -430,6 +431,7 @@ const TEXTS = {
   'organization.region.oversea': { en: 'Overseas', 'zh-CN': '海外', 'zh-TW': '海外' },
   ...REGISTRATION_TEXTS,
   ...CHECKIN_TEXTS,
+  ...MEMBER_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { listFeedback } from '../domain/feedback';
 import {
   OfficeError,
   decide,
@@ -34,6 +35,7 @@ Usage: npm run office -- <command> [arguments]
                                    print the event's self sign-in link; attendees who registered open
                                    it on the event's day to sign themselves in
   end-sessions <email>             sign the person out on every device (a lost phone, a leaked token)
+  feedback [count]                 show the newest feedback members sent from the app (50 unless told)
   help                             show this text
 
 The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
@@ -172,6 +174,20 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
           io.out(
             `${list.name}: ${list.count} registration${list.count === 1 ? '' : 's'}, ${list.attended} attended. Add --csv for the list.`,
           );
+        return EXIT.ok;
+      }
+      case 'feedback': {
+        const count = rest.length === 0 ? 50 : Number(one());
+        if (!Number.isInteger(count) || count < 1 || count > 10_000)
+          return usage(io, 'feedback takes how many entries to show, a whole number from 1 to 10000.');
+        const entries = await listFeedback(deps.db, count);
+        if (entries.length === 0) io.out('No feedback has been sent.');
+        for (const f of entries) {
+          const when = new Date(f.created_at).toISOString().slice(0, 16).replace('T', ' ');
+          const who = `${f.name || '-'} <${f.email}>${f.contact ? `, contact: ${f.contact}` : ''}`;
+          io.out(`#${f.id}  ${when}  ${who}`);
+          for (const line of f.content.split(/\r?\n/)) io.out(`    ${line}`);
+        }
         return EXIT.ok;
       }
       default:

@@ -18,7 +18,7 @@ import {
 } from '@verilune/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineOperation, defineRoute, type DefinedOperation } from '../../src/plugins/operations';
+import { defineRoute, type DefinedOperation } from '../../src/plugins/operations';
 import { createSession } from '../../src/domain/sessions';
 import { text, type TextKey } from '../../src/domain/texts';
 import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
@@ -83,6 +83,7 @@ const EXPECTED: Record<string, readonly Outcome[]> = {
   'verified+managerOf': [E, V, M, M, 'ok', 'ok'],
   'signedIn+officerOf': [E, O, O, O, 'ok', O],
   'verified+ownerOf': [E, V, W, W, 'ok', W],
+  'signedIn+ownerOf': [E, W, W, W, 'ok', W],
   office: [X, X, X, X, X, X],
 };
 
@@ -192,6 +193,7 @@ beforeAll(async () => {
     .values({ organization_id: organizationA, account_id: own.account.id, created_at: 0 })
     .execute();
   rowOwner = own.account.id;
+  await ownedRows();
   [tokens.managerOfThis, accountIds.managerOfThis] = [own.token, own.account.id];
   const everyEvent = await t.signIn({ isActivityManager: true });
   [tokens.globalManager, accountIds.globalManager] = [everyEvent.token, everyEvent.account.id];
@@ -200,6 +202,21 @@ afterAll(async () => {
   await t.close();
   await db.drop();
 });
+
+/** Rows numbered ROW that the catalogue's `ownerOf` operations look up, owned by `managerOfThis`; kept in place as deleting ones run. */
+async function ownedRows(): Promise<void> {
+  const kdb = t.database.db;
+  const address = await kdb
+    .selectFrom('shipping_addresses')
+    .select('id')
+    .where('id', '=', ROW)
+    .executeTakeFirst();
+  if (!address)
+    await kdb
+      .insertInto('shipping_addresses')
+      .values({ id: ROW, account_id: rowOwner, name: 'Owner', mobile: '1', address: 'Here', updated_at: 0 })
+      .execute();
+}
 
 function rowIdsFor(access: readonly AccessRule[]): Record<string, number> {
   const ids: Record<string, number> = {};
@@ -218,6 +235,7 @@ describe('declared access', () => {
       expect(expected, `${operation.name}: no row for access ${shapeOf(operation.access)}`).toBeDefined();
       const params = sampleParams(operation.params, rowIdsFor(operation.access));
       for (const [column, caller] of CALLERS.entries()) {
+        await ownedRows();
         const before = runs.get(operation.name) ?? 0;
         // Signing out ends the session it is sent with: it gets one of its own.
         const token =
@@ -305,9 +323,9 @@ describe('an operation that cannot be answered safely', () => {
   });
 
   it('stops it too when the catalogue entry has no schemas yet', async () => {
-    expect(builtOperation('myAddressList')).toBeUndefined();
+    const catalogued = { path: '/frontend/test/access/catalogued', method: 'POST' } as const;
     const register = (app: FastifyInstance) =>
-      defineOperation(app, 'myAddressList' as never, { handler } as never);
+      defineRoute(app, 'catalogued', catalogued as never, { handler });
     await expect(createTestApp({ routes: [register], database: db })).rejects.toThrow(/no schemas yet/);
   });
 });

@@ -8,6 +8,7 @@ import * as m007 from './007-event-managers-organization-officers';
 import * as m009 from './009-list-indexes';
 import * as m010 from './010-alumni-directory';
 import * as m012 from './012-checkin-scans-event-kinds';
+import * as m014 from './014-feedback-shipping-addresses';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '009-list-indexes': m009,
   '010-alumni-directory': m010,
   '012-checkin-scans-event-kinds': m012,
+  '014-feedback-shipping-addresses': m014,
 };
