@@ -325,7 +325,7 @@ describe('an operation that cannot be answered safely', () => {
   it('stops it too when the catalogue entry has no schemas yet', async () => {
     const catalogued = { path: '/frontend/test/access/catalogued', method: 'POST' } as const;
     const register = (app: FastifyInstance) =>
-      defineRoute(app, 'catalogued', catalogued as never, { handler });
+      defineRoute(app, 'catalogued', catalogued as never, { handler } as never);
     await expect(createTestApp({ routes: [register], database: db })).rejects.toThrow(/no schemas yet/);
   });
 });
