@@ -27,6 +27,7 @@ import { registrationRoutes } from './routes/registration';
 import { checkinRoutes } from './routes/checkin';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
+import { eventReviewRoutes } from './routes/event-review';
 import { foreignPlatformRoutes } from './routes/foreign-platforms';
 import { memberRecordRoutes } from './routes/member-records';
 import { passwordChangeRoutes } from './routes/password-change';
@@ -59,6 +60,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   foreignPlatformRoutes,
   passwordChangeRoutes,
   memberRecordRoutes,
+  eventReviewRoutes,
 ];
 
 /** A number of proxies in front, as the hop test Fastify takes, or their addresses as they are. */

@@ -104,7 +104,19 @@ export const accountOperations = {
     params: Params({ mobile: ForeignText, type: ForeignText }),
     reply: Type.Null(),
   }),
-  getCardInfo: { path: '/frontend/user/card_info', method: 'POST' },
+  /** What the member's alumni card shows. */
+  getCardInfo: built({
+    path: '/frontend/user/card_info',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({}),
+    reply: Type.Object({
+      name: Type.String(),
+      project_name: Type.String(),
+      student_number: Type.String(),
+      head_portrait: Type.String(),
+    }),
+  }),
   sendcode: built({
     path: '/frontend/user/sendcode',
     method: 'POST',

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Params, built } from './contract';
+import { Params, built, managerOf } from './contract';
 import { FieldDefinitionSchema } from './form-fields';
 import {
   DayText,
@@ -123,6 +123,21 @@ export const APPLY_BODY_LIMIT = 8 * 1024 * 1024;
 const SignCodeReply = Type.Object({ qrcode: Type.String() });
 const ActivityIdParams = Params({ activity_id: RowId });
 
+/** A registration as the event's managers review it: no contact details. */
+const ReviewRowSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  company_name: Type.String(),
+  job_name: Type.String(),
+  apply_status: Type.Integer(),
+  /** 0 waiting for review, 1 passed, 2 rejected. */
+  examine_state: Type.Integer(),
+  examine_reason: Type.String(),
+  is_signed: Type.Integer(),
+  /** When it was received, in Unix seconds. */
+  create_time: Type.Integer(),
+});
+
 /** Events: lists, calendar, detail, registration, publishing and check-in. */
 export const activityOperations = {
   getActivityList: built({
@@ -199,7 +214,14 @@ export const activityOperations = {
   activityAdd: { path: '/frontend/activity/activityAdd/', method: 'POST', shape: 'idSuffix' },
   valueMaps: { path: '/frontend/activity/valueMaps', method: 'POST' },
   getActivityType: { path: '/frontend/activity/getActivityType', method: 'POST' },
-  getActivitySign: { path: '/frontend/activity/getActivitySign', method: 'GET' },
+  /** The self sign-in link of an event that records attendance, for its managers to put up at the door. */
+  getActivitySign: built({
+    path: '/frontend/activity/getActivitySign',
+    method: 'GET',
+    access: ['verified', managerOf('activity_id')],
+    params: ActivityIdParams,
+    reply: Type.Object({ name: Type.String(), sign_link: Type.String() }),
+  }),
   getMyActivitySignQrcode: built({
     path: '/frontend/activity/getMyActivitySignQrcode',
     method: 'GET',
@@ -207,8 +229,33 @@ export const activityOperations = {
     params: Params({ id: RowId }),
     reply: SignCodeReply,
   }),
-  activityapplylist: { path: '/frontend/activity/activityapplylist', method: 'POST' },
-  examine: { path: '/frontend/activity/examine', method: 'POST' },
+  /** An event's registrations as its managers review them. */
+  activityapplylist: built({
+    path: '/frontend/activity/activityapplylist',
+    method: 'POST',
+    access: ['verified', managerOf('activity_id')],
+    params: Params({
+      activity_id: RowId,
+      /** 0 waiting for review, 1 passed, 2 rejected; all when absent. */
+      examine_state: Type.Optional(Type.Union([IntegerParam(0, 2), Type.Literal('')])),
+      page: Page,
+      limit: Limit,
+    }),
+    reply: pagedList(ReviewRowSchema),
+  }),
+  /** Passes (1) or rejects (2) a registration of the event that waits for review. */
+  examine: built({
+    path: '/frontend/activity/examine',
+    method: 'POST',
+    access: ['verified', managerOf('activity_id')],
+    params: Params({
+      activity_id: RowId,
+      id: RowId,
+      examine_state: IntegerParam(1, 2),
+      examine_reason: Type.Optional(Type.String({ maxLength: 500 })),
+    }),
+    reply: Type.Null(),
+  }),
   /** Whether the caller may register now; the refusal's message says why not. */
   authentication: built({
     path: '/frontend/activity/authentication',

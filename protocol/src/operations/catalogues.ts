@@ -22,7 +22,21 @@ export const catalogueOperations = {
     reply: RegionTreeSchema,
   }),
   getSpecialityList: { path: '/frontend/alumna/specialityList', method: 'GET' },
-  classList: { path: '/frontend/user/classlist', method: 'POST' },
+  /** The programmes and classes the caller studied in, from their verification. */
+  classList: built({
+    path: '/frontend/user/classlist',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Array(
+      Type.Object({
+        project_name: Type.String(),
+        class_name: Type.String(),
+        intake: Type.Union([Type.Integer(), Type.Null()]),
+        graduation_year: Type.Union([Type.Integer(), Type.Null()]),
+      }),
+    ),
+  }),
   getClassesByProjectId: built({
     path: '/frontend/user/getClassesByProjectId',
     method: 'POST',

@@ -19,7 +19,14 @@ const AddressId = Params({ id: RowId });
 
 /** The personal centre: archives, profile, résumé, feedback, shipping addresses. */
 export const profileOperations = {
-  getMyResume: { path: '/frontend/userresume/myresume', method: 'POST' },
+  // Résumés belong to a recruitment service the school does not run here; both say so.
+  getMyResume: built({
+    path: '/frontend/userresume/myresume',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Null(),
+  }),
   getMyArchives: { path: '/frontend/user/myarchives', method: 'POST' },
   updateUserInfo: { path: '/frontend/user/userInfoEdit', method: 'POST' },
   /** A member's message to the school office. */
@@ -33,7 +40,13 @@ export const profileOperations = {
     }),
     reply: Type.Object({ id: Type.Integer() }),
   }),
-  syncMyResume: { path: '/frontend/userresume/issyncmyresume', method: 'POST' },
+  syncMyResume: built({
+    path: '/frontend/userresume/issyncmyresume',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ is_sync: Type.Optional(IntegerParam(0, 1)) }),
+    reply: Type.Null(),
+  }),
   giftAuthentication: { path: '/frontend/gift/authentication', method: 'POST' },
   myAddressList: built({
     path: '/frontend/usershippingaddress/alllist',

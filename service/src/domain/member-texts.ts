@@ -1,4 +1,4 @@
-/** The service's sentences about platforms it does not serve, passwords, feedback and shipping addresses. */
+/** The service's sentences about platforms it does not serve, passwords, feedback, shipping addresses and reviewing registrations. */
 export const MEMBER_TEXTS = {
   'platform.wechat': {
     en: 'WeChat sign-in is not offered: Verilune signs you in with your e-mail address.',
@@ -65,5 +65,35 @@ export const MEMBER_TEXTS = {
     en: 'The address has been deleted.',
     'zh-CN': '地址已删除。',
     'zh-TW': '地址已刪除。',
+  },
+  'resume.none': {
+    en: 'Verilune keeps no résumés: your profile is what other alumni see.',
+    'zh-CN': '本应用不保存简历，其他校友看到的是您的个人档案。',
+    'zh-TW': '本應用不保存履歷，其他校友看到的是您的個人檔案。',
+  },
+  'review.unknown': {
+    en: 'This registration does not exist for this event.',
+    'zh-CN': '该活动没有这条报名记录。',
+    'zh-TW': '該活動沒有這條報名記錄。',
+  },
+  'review.decided': {
+    en: 'This registration has already been reviewed.',
+    'zh-CN': '该报名已审核。',
+    'zh-TW': '該報名已審核。',
+  },
+  'review.passed': {
+    en: 'The registration has been approved.',
+    'zh-CN': '已通过该报名。',
+    'zh-TW': '已通過該報名。',
+  },
+  'review.rejected': {
+    en: 'The registration has been declined.',
+    'zh-CN': '已拒绝该报名。',
+    'zh-TW': '已拒絕該報名。',
+  },
+  'review.noSignIn': {
+    en: 'This event does not record attendance, so it has no sign-in link.',
+    'zh-CN': '该活动不需要签到，没有签到链接。',
+    'zh-TW': '該活動不需要簽到，沒有簽到連結。',
   },
 } as const;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { saveFeedback } from '../domain/feedback';
+import { classesOfMember } from '../domain/study-record';
 import {
   addressById,
   addressesOf,
@@ -14,8 +15,26 @@ import { asFilter } from './list-params';
 
 const owners = { id: addressOwner };
 
-/** Feedback to the office and the member's shipping addresses. */
+/** The member's own records: alumni card, classes, feedback to the office, shipping addresses. */
 export function memberRecordRoutes(app: FastifyInstance): void {
+  defineOperation(app, 'getCardInfo', {
+    handler: ({ session }) => ({
+      data: {
+        name: session.profile?.name ?? '',
+        project_name: session.profile?.project_name ?? '',
+        student_number: session.profile?.student_number ?? '',
+        head_portrait: session.profile?.head_portrait ?? '',
+      },
+    }),
+  });
+
+  defineOperation(app, 'classList', {
+    handler: async ({ db, account }) => ({ data: await classesOfMember(db, account.id) }),
+  });
+
+  for (const name of ['getMyResume', 'syncMyResume'] as const)
+    defineOperation(app, name, { handler: ({ refuse }) => refuse('resume.none') });
+
   defineOperation(app, 'saveFeedback', {
     rateLimit: { limit: 10, windowSeconds: 3600, by: 'account' },
     handler: async ({ params, db, account, language, now }) => ({

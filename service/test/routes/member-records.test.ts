@@ -5,6 +5,7 @@ import { hashPassword } from '../../src/domain/passwords';
 import { text, type TextKey } from '../../src/domain/texts';
 import { EXIT, runOffice } from '../../src/office/run';
 import { createSession } from '../../src/domain/sessions';
+import { storeSubmission } from '../../src/domain/verification';
 import { createTestApp, type TestApp } from '../harness';
 
 const PASSWORD = 'Harbour#Light9';
@@ -168,5 +169,80 @@ describe('shipping addresses', () => {
     const over = await t.call('myAddressSave', home, { token });
     expect(over.body.message).toBe(text('en', 'address.tooMany', { count: 20 }));
     expect(await list(token)).toHaveLength(20);
+  });
+});
+
+describe('the alumni card, classes and résumés', () => {
+  it('gives the card of the caller and no one else', async () => {
+    const { token } = await t.signIn({
+      profile: {
+        name: 'Card Holder',
+        project_name: 'EMBA',
+        student_number: 'BBS20160001',
+        head_portrait: '/u/a.png',
+      },
+    });
+    expect((await t.call('getCardInfo', {}, { token })).body.data).toEqual({
+      name: 'Card Holder',
+      project_name: 'EMBA',
+      student_number: 'BBS20160001',
+      head_portrait: '/u/a.png',
+    });
+    const { token: bare } = await t.signIn();
+    expect((await t.call('getCardInfo', {}, { token: bare })).body.data).toEqual({
+      name: '',
+      project_name: '',
+      student_number: '',
+      head_portrait: '',
+    });
+  });
+
+  it('lists no classes for a member who never verified', async () => {
+    const { token } = await t.signIn();
+    expect((await t.call('classList', {}, { token })).body).toMatchObject({ code: 1, data: [] });
+  });
+
+  it.each(['getMyResume', 'syncMyResume'] as const)('%s says there are no résumés', async (name) => {
+    const { token } = await t.signIn();
+    expect((await t.call(name, {}, { token })).body).toEqual({ code: 0, message: text('en', 'resume.none') });
+  });
+});
+
+describe('classes', () => {
+  it("are the latest verification's programmes and classes, in the member's order", async () => {
+    const { token, account } = await t.signIn();
+    const db = t.database.db;
+    const klass = await db
+      .selectFrom('programme_classes as c')
+      .innerJoin('programmes as p', 'p.id', 'c.programme_id')
+      .select(['c.id', 'c.name', 'p.id as programme_id', 'p.category_id', 'p.name as programme'])
+      .executeTakeFirstOrThrow();
+    const experience = (over: { project_name?: string; intake?: number; class_id?: number }) => ({
+      type: 2 as const,
+      intake: 2016,
+      graduation_year: 2018,
+      ptid: klass.category_id,
+      project_id: klass.programme_id,
+      project_name: klass.programme,
+      class_id: null as number | null,
+      ...over,
+    });
+    const submit = (experiences: ReturnType<typeof experience>[]) =>
+      storeSubmission(
+        db,
+        account.email,
+        { first_name: 'Wang', last_name: 'Lei', name: '王磊', student_number: 'BBS1', experiences },
+        'en',
+        Date.now(),
+      );
+    await submit([experience({ project_name: 'Old' })]);
+    await submit([
+      experience({ class_id: klass.id }),
+      experience({ project_name: 'Summer School', intake: 2020 }),
+    ]);
+    expect((await t.call('classList', {}, { token })).body.data).toEqual([
+      { project_name: klass.programme, class_name: klass.name, intake: 2016, graduation_year: 2018 },
+      { project_name: 'Summer School', class_name: '', intake: 2020, graduation_year: 2018 },
+    ]);
   });
 });
