@@ -13,6 +13,13 @@ const benches = [
     script: 'bench/client.ts',
     build: true,
   },
+  { label: 'alumni directory: the service over 50,000 alumni', cwd: 'service', script: 'bench/directory.ts' },
+  {
+    label: 'alumni directory: 10,000 people in the browser',
+    cwd: 'app',
+    script: 'bench/directory.ts',
+    build: true,
+  },
 ];
 let failed = false;
 for (const bench of benches) {

@@ -1,0 +1,231 @@
+// The directory at 10,000 people in one tab, in Chromium at 390 × 844 with 4× CPU slowdown against
+// the local service: the first screen after the reply, the longest main-thread task while the list
+// converts and while a scripted fling runs to the end and back, frame times while scrolling, and
+// the first screen beside the same 10,000 rows drawn all at once in a plain list.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AUDIT_STATUS, type ReplyOf } from '@verilune/protocol';
+import { seedAlumni } from '../../service/src/db/seed/alumni';
+import { openPhone, shownPage, startStack } from '../e2e/stack';
+
+const PEOPLE = 10_000;
+const BUDGET = { firstScreenMs: 300, longTaskMs: 50, p95FrameMs: 16.7, nodeRatio: 20, speedRatio: 10 };
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+if (!existsSync(join(dist, 'index.html')))
+  throw new Error('Build the client first (npx vite build in app/).');
+
+const mark = (ok: boolean) => (ok ? 'within' : 'OVER');
+const line = (label: string, value: string, budget: string, ok: boolean) =>
+  console.log(`  ${label.padEnd(52)} ${value.padStart(10)}  budget ${budget.padEnd(10)} ${mark(ok)}`);
+
+const stack = await startStack();
+let ok = true;
+try {
+  await seedAlumni(stack.service.database.db, PEOPLE);
+  const { account, token } = await stack.service.signIn({
+    auditStatus: AUDIT_STATUS.VERIFIED,
+    profile: { name: 'Bench Mark', city: 'Shanghai', country: 'China', industry: 'Finance', is_improve: 1 },
+  });
+  // The same people as the tab shows them, for the plain list.
+  const everybody: ReplyOf<'alumnilist'>['list'][number]['data'] = [];
+  for (let after = ''; ;) {
+    const { body } = await stack.service.call(
+      'alumnilist',
+      { type: 0, limit: 1000, ...(after ? { after } : {}) },
+      { token },
+    );
+    const data = body.data as unknown as ReplyOf<'alumnilist'>;
+    everybody.push(...data.list.flatMap((g) => g.data));
+    if (!(after = data.next)) break;
+  }
+
+  const { context, page } = await openPhone(stack, {
+    user_info: { token, audit_status: AUDIT_STATUS.VERIFIED, uid: account.id },
+    baseUserInfo: { is_improve: 1, is_improveText: '' },
+    LANGUAGE: 'en',
+  });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn');
+  await context.addInitScript(() => {
+    const bench = { longTasks: [] as Array<{ start: number; duration: number }>, firstScreen: 0 };
+    (window as unknown as { __bench: typeof bench }).__bench = bench;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.indexed-item__row')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => (bench.firstScreen = performance.now())));
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/pages/alumni/alumni');
+  await shownPage(page, 'pages/alumni/alumni');
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { firstScreen: number } }).__bench.firstScreen > 0,
+  );
+
+  const first = await page.evaluate(() => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/alumnilist')) as PerformanceResourceTiming;
+    const bench = (window as unknown as { __bench: { firstScreen: number } }).__bench;
+    const list = document.querySelector('.indexed-list')!;
+    return {
+      replyEnd: reply.responseEnd,
+      firstScreen: bench.firstScreen,
+      nodes: list.getElementsByTagName('*').length + 1,
+    };
+  });
+  const firstScreenMs = first.firstScreen - first.replyEnd;
+
+  // Feed to the end as a user's finger would, then fling to the end and back with frame times.
+  const feedEnd = await page.evaluate(async () => {
+    const el = document.querySelector('.page-frame:not([hidden]) .page-frame__body') as HTMLElement;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const done = () => el.querySelector('.load-more')?.textContent?.includes('No more');
+    while (!done()) {
+      const height = el.scrollHeight;
+      el.scrollTo({ top: height - el.clientHeight - 400 });
+      await frame();
+      await frame();
+      el.scrollTo({ top: height });
+      while (el.scrollHeight === height && !done()) await frame();
+    }
+    el.scrollTo({ top: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return performance.now();
+  });
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const fling = await page.evaluate(async () => {
+    const el = document.querySelector('.page-frame:not([hidden]) .page-frame__body') as HTMLElement;
+    const began = performance.now();
+    const frames: number[] = [];
+    let last = began;
+    const frame = () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame((t) => {
+          frames.push(t - last);
+          last = t;
+          done();
+        }),
+      );
+    const speed = 2500;
+    for (let top = 0; top < el.scrollHeight - el.clientHeight; top += speed) {
+      el.scrollTop = top;
+      await frame();
+    }
+    for (let top = el.scrollHeight; top > 0; top -= speed) {
+      el.scrollTop = top;
+      await frame();
+    }
+    return { began, ended: performance.now(), frames: frames.slice(1) };
+  });
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const n = byId.get(id)!;
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15));
+  }
+  const longTasks = await page.evaluate(
+    () =>
+      (window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }).__bench
+        .longTasks,
+  );
+  const longest = (from: number, to: number) =>
+    Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
+  const conversionLongest = longest(first.replyEnd, feedEnd);
+  const flingLongest = longest(fling.began, fling.ended);
+  const sorted = [...fling.frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+
+  // The same people drawn all at once, with the list's own row markup, in the same page.
+  const plain = await page.evaluate((people) => {
+    const template = document.querySelector('.indexed-item__row')!.cloneNode(true) as HTMLElement;
+    const host = document.createElement('ul');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:390px;visibility:visible';
+    return new Promise<{ ms: number; nodes: number }>((resolve) => {
+      const t0 = performance.now();
+      for (const person of people) {
+        const row = template.cloneNode(true) as HTMLElement;
+        row.querySelector('.indexed-item__name')!.textContent = person.name;
+        host.appendChild(row);
+      }
+      document.querySelector('.page-frame:not([hidden]) .page-frame__body')!.appendChild(host);
+      void host.offsetHeight;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          resolve({ ms: performance.now() - t0, nodes: host.getElementsByTagName('*').length + 1 }),
+        ),
+      );
+    });
+  }, everybody);
+  await context.close();
+
+  console.log(`${PEOPLE} alumni in one tab, 390 × 844, 4× CPU slowdown`);
+  const checks: Array<[string, string, string, boolean]> = [
+    [
+      'reply arrived → first screen of rows drawn',
+      `${firstScreenMs.toFixed(0)} ms`,
+      `≤ ${BUDGET.firstScreenMs} ms`,
+      firstScreenMs <= BUDGET.firstScreenMs,
+    ],
+    [
+      'longest task while converting and feeding to the end',
+      `${conversionLongest.toFixed(0)} ms`,
+      `≤ ${BUDGET.longTaskMs} ms`,
+      conversionLongest <= BUDGET.longTaskMs,
+    ],
+    [
+      'longest task during the fling to the end and back',
+      `${flingLongest.toFixed(0)} ms`,
+      `≤ ${BUDGET.longTaskMs} ms`,
+      flingLongest <= BUDGET.longTaskMs,
+    ],
+    [
+      'p95 frame time while scrolling',
+      `${p95.toFixed(1)} ms`,
+      `≤ ${BUDGET.p95FrameMs} ms`,
+      p95 <= BUDGET.p95FrameMs,
+    ],
+  ];
+  for (const check of checks) {
+    line(...check);
+    ok &&= check[3];
+  }
+  const nodeRatio = plain.nodes / first.nodes;
+  const speedRatio = plain.ms / firstScreenMs;
+  console.log(
+    `  first screen: ${first.nodes} DOM nodes, ${firstScreenMs.toFixed(0)} ms; plain list of ${everybody.length}: ${plain.nodes} nodes, ${plain.ms.toFixed(0)} ms`,
+  );
+  line(
+    'fewer nodes than the plain list',
+    `${nodeRatio.toFixed(0)}×`,
+    `≥ ${BUDGET.nodeRatio}×`,
+    nodeRatio >= BUDGET.nodeRatio,
+  );
+  line(
+    'faster first render than the plain list',
+    `${speedRatio.toFixed(1)}×`,
+    `≥ ${BUDGET.speedRatio}×`,
+    speedRatio >= BUDGET.speedRatio,
+  );
+  ok &&= nodeRatio >= BUDGET.nodeRatio && speedRatio >= BUDGET.speedRatio;
+} finally {
+  await stack.close();
+}
+process.exitCode = ok ? 0 : 1;
