@@ -5,6 +5,8 @@ const clearAuthFailureState = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/request', () => ({ clearAuthFailureState }));
 vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue')).catalogueModule);
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `«${key}»`, getLanguage: () => 'en' }));
+// The turn between overlays is shown in the browser journeys; here every prompt has it at once.
+vi.mock('@/utils/overlayTurn', () => ({ overlayTurn: () => Promise.resolve(() => {}) }));
 
 import { api } from '@/test/catalogue';
 import { deferred, lifecycle, log, memory, navigation, ui } from '@/test/fakePlatform';

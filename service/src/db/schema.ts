@@ -188,6 +188,11 @@ export interface BannersTable {
   title: Generated<string>;
   sort_order: Generated<number>;
   is_shown: Generated<number>;
+  /** The same in simplified and traditional Chinese; null where the English stands. */
+  title_zh_cn: string | null;
+  title_zh_tw: string | null;
+  picture_zh_cn: string | null;
+  picture_zh_tw: string | null;
 }
 
 /** Named values the client reads with `getSystemInfo`, grouped by `type`. */
@@ -208,6 +213,9 @@ export interface OrganizationsTable {
   parent_id: number | null;
   avatar: Generated<string>;
   sort_order: Generated<number>;
+  /** The same in simplified and traditional Chinese; null where the English stands. */
+  name_zh_cn: string | null;
+  name_zh_tw: string | null;
 }
 
 /** An account that manages one event. */
@@ -255,6 +263,11 @@ export interface NewsTable {
   /** Hidden until this instant. */
   published_at: number;
   updated_at: number;
+  /** The same in simplified and traditional Chinese; null where the English stands. */
+  title_zh_cn: string | null;
+  title_zh_tw: string | null;
+  content_zh_cn: string | null;
+  content_zh_tw: string | null;
 }
 
 export interface ActivitiesTable {
@@ -304,6 +317,15 @@ export interface ActivitiesTable {
   status_title: Generated<string>;
   /** "career" for the career centre's events; empty for the others. */
   act_type: Generated<string>;
+  /** The same in simplified and traditional Chinese; null where the English stands. */
+  name_zh_cn: string | null;
+  name_zh_tw: string | null;
+  summary_zh_cn: string | null;
+  summary_zh_tw: string | null;
+  introduce_zh_cn: string | null;
+  introduce_zh_tw: string | null;
+  site_zh_cn: string | null;
+  site_zh_tw: string | null;
 }
 
 /** A group an event is meant for: `kind` 2 an association (`ref_id`), 3 a programme (`ref_id`), 4 an industry (`label`). */
@@ -400,6 +422,12 @@ export interface ShippingAddressesTable {
   address: string;
   is_default: Generated<number>;
   updated_at: number;
+/** A tip sent to a recipient (`account:<id>`, or `device:<id>` signed out) for one occasion. */
+export interface TipDeliveriesTable {
+  recipient: string;
+  identity: string;
+  occasion: string;
+  delivered_at: number;
 }
 
 export interface Database {
@@ -434,6 +462,7 @@ export interface Database {
   table_versions: TableVersionsTable;
   feedback: FeedbackTable;
   shipping_addresses: ShippingAddressesTable;
+  tip_deliveries: TipDeliveriesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

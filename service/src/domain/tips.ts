@@ -11,6 +11,22 @@ export type TipAudience = (typeof TIP_AUDIENCES)[number];
 /** Years since intake or graduation that earn a reminder. */
 export const ANNIVERSARY_STEP = 5;
 
+/** A tip due now, with the occasion it is due for: a person gets it once per occasion. */
+export interface DueTip {
+  message: TipMessage;
+  occasion: string;
+}
+
+/**
+ * What makes a tip due again: a birthday and a round-number year come once a year, a notice with a
+ * window once per window, any other notice once.
+ */
+function occasionOf(row: { audience: string; starts_at: number | null }, year: number): string {
+  if (row.audience === 'birthday' || row.audience === 'anniversary') return `year-${year}`;
+  if (row.starts_at !== null) return `from-${row.starts_at}`;
+  return 'once';
+}
+
 /** What the service knows of the member a tip is for; absent for a signed-out caller. */
 export interface TipRecipient {
   name: string;
@@ -51,12 +67,12 @@ export function anniversaryYears(recipient: TipRecipient, now: number, timeZone:
   return round.length ? Math.max(...round) : null;
 }
 
-/** The messages the caller gets now, in their order, in the caller's language (else English). */
+/** The messages due for the caller now, in their order, in the caller's language (else English). */
 export async function tipMessagesFor(
   db: Kysely<Database>,
   recipient: TipRecipient | undefined,
   context: { language: ServiceLanguage; now: number; timeZone: string },
-): Promise<TipMessage[]> {
+): Promise<DueTip[]> {
   const { now, timeZone, language } = context;
   const audiences: TipAudience[] = ['everyone'];
   const values: Record<string, string> = {};
@@ -72,7 +88,7 @@ export async function tipMessagesFor(
   }
   const rows = await db
     .selectFrom('tip_messages')
-    .select(['identity', 'language', 'source_type', 'title', 'content', 'url', 'sort_order'])
+    .select(['identity', 'language', 'source_type', 'audience', 'title', 'content', 'url', 'starts_at'])
     .where('audience', 'in', audiences)
     .where('language', 'in', [language, 'en'])
     .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
@@ -86,13 +102,54 @@ export async function tipMessagesFor(
     const held = chosen.get(row.identity);
     if (!held || (held.language !== language && row.language === language)) chosen.set(row.identity, row);
   }
+  const year = zonedParts(now, timeZone).year;
   return [...chosen.values()].map((row) => ({
-    id: row.identity,
-    source_type: row.source_type,
-    title: fill(row.title, values, false),
-    content: fill(row.content, values, true),
-    url: row.url,
+    message: {
+      id: row.identity,
+      source_type: row.source_type,
+      title: fill(row.title, values, false),
+      content: fill(row.content, values, true),
+      url: row.url,
+    },
+    occasion: occasionOf({ audience: row.audience, starts_at: toNumberOrNull(row.starts_at) }, year),
   }));
+}
+
+function toNumberOrNull(value: number | string | null): number | null {
+  return value === null ? null : Number(value);
+}
+
+/**
+ * Whom tips are counted for: the account when signed in, else the device the request names. Without
+ * either nobody can be told apart, and nobody gets a tip.
+ */
+export function tipRecipientKey(accountId: number | undefined, deviceId: unknown): string | undefined {
+  if (accountId !== undefined) return `account:${accountId}`;
+  if (typeof deviceId !== 'string') return undefined;
+  const device = deviceId.trim();
+  return device && device !== 'unknown' ? `device:${device.slice(0, 140)}` : undefined;
+}
+
+/**
+ * Records the due tips as delivered to `recipient` and answers those not delivered before for their
+ * occasion. Recorded one by one, so that two requests at once still deliver each tip once.
+ */
+export async function deliverOnce(
+  db: Kysely<Database>,
+  recipient: string,
+  due: DueTip[],
+  now: number,
+): Promise<TipMessage[]> {
+  const delivered: TipMessage[] = [];
+  for (const { message, occasion } of due) {
+    const result = await db
+      .insertInto('tip_deliveries')
+      .values({ recipient, identity: message.id, occasion, delivered_at: now })
+      .onConflict((oc) => oc.columns(['recipient', 'identity', 'occasion']).doNothing())
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) delivered.push(message);
+  }
+  return delivered;
 }
 
 /** What a signed-in account brings to its tips: the profile's name, birthday and milestones. */

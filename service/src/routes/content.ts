@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bannersAt, programaOptions, systemSettings } from '../domain/home-content';
 import { findNews, listNews } from '../domain/news';
-import { tipMessagesFor, tipRecipient } from '../domain/tips';
+import { deliverOnce, tipMessagesFor, tipRecipient, tipRecipientKey } from '../domain/tips';
 import { defineOperation } from '../plugins/operations';
 import { asFilter, paging } from './list-params';
 
@@ -40,10 +40,15 @@ export function contentRoutes(app: FastifyInstance): void {
     },
   });
 
+  // Signed-out callers get the notices meant for everyone; a member's own ones need a sign-in. Each
+  // tip is sent once per person and occasion: the client keeps what it got until it is closed.
   defineOperation(app, 'tipMessage', {
-    handler: async ({ db, account, language, now, settings }) => {
+    handler: async ({ db, account, language, now, settings, request }) => {
+      const key = tipRecipientKey(account?.id, request.headers['x-device-id']);
+      if (!key) return { data: [] };
       const recipient = account ? await tipRecipient(db, account.id) : undefined;
-      return { data: await tipMessagesFor(db, recipient, { language, now, timeZone: settings.timeZone }) };
+      const due = await tipMessagesFor(db, recipient, { language, now, timeZone: settings.timeZone });
+      return { data: await deliverOnce(db, key, due, now) };
     },
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSystemSetting } from '../../src/domain/home-content';
 import { saveNews } from '../../src/domain/news';
 import { zonedInstant } from '../../src/domain/service-time';
+import { createSession } from '../../src/domain/sessions';
 import { createTestApp, type TestApp } from '../harness';
 
 const TZ = 'Asia/Shanghai';
@@ -253,6 +254,10 @@ describe('tipMessage', () => {
       .execute();
     return token;
   };
+  const accountOf = async (token: string) => {
+    const { body } = await call('getMyinfo', {}, { token });
+    return Number((body.data as { user_info: { uid: number } }).user_info.uid);
+  };
   const tips = async (token: string | undefined, language = 'en') => {
     const { body } = await call('tipMessage', {}, { token, language });
     expect(body.code).toBe(1);
@@ -288,11 +293,52 @@ describe('tipMessage', () => {
   });
 
   it('words the greeting in the caller language, else English', async () => {
-    const token = await member({ birthday: '1990-03-10' });
-    expect((await tips(token, 'zh-CN')).find((m) => m.id === 'birthday')?.content).toBe(
+    const simplified = await member({ birthday: '1990-03-10' });
+    expect((await tips(simplified, 'zh-CN')).find((m) => m.id === 'birthday')?.content).toBe(
       '<p>Ada &lt;Lin&gt;，生日快乐！</p>',
     );
-    expect((await tips(token, 'zh-TW')).find((m) => m.id === 'birthday')?.content).toMatch(/Happy birthday/);
+    const traditional = await member({ birthday: '1990-03-10' });
+    expect((await tips(traditional, 'zh-TW')).find((m) => m.id === 'birthday')?.content).toMatch(
+      /Happy birthday/,
+    );
+  });
+
+  it('sends each tip once per person and occasion', async () => {
+    const ada = await member({ birthday: '1990-03-10' });
+    expect((await tips(ada)).map((m) => m.id)).toEqual(['birthday', 'giving-day', 'open-day']);
+    // Later the same day, after a reload or on another phone: nothing for these occasions again.
+    expect(await tips(ada)).toEqual([]);
+    expect(await tips(ada, 'zh-CN')).toEqual([]);
+    // Somebody else still gets them.
+    const bo = await member({ birthday: '1990-03-10' });
+    expect((await tips(bo)).map((m) => m.id)).toEqual(['birthday', 'giving-day', 'open-day']);
+    // Next year's birthday is an occasion of its own (signed in again by then).
+    const adaId = await accountOf(ada);
+    clock = at(2027, 3, 10);
+    try {
+      const again = await createSession(t.database.db, adaId, clock);
+      expect((await tips(again.token)).map((m) => m.id)).toEqual(['birthday']);
+    } finally {
+      clock = at(2026, 3, 10);
+    }
+  });
+
+  it('delivers a tip once even when two requests ask at the same moment', async () => {
+    const token = await member({});
+    const [first, second] = await Promise.all([tips(token), tips(token)]);
+    expect([...first, ...second].map((m) => m.id).sort()).toEqual(['giving-day', 'open-day']);
+  });
+
+  it('counts a signed-out caller by device, and gives nothing to a caller it cannot tell apart', async () => {
+    const byDevice = (device: string | undefined) =>
+      call('tipMessage', {}, { headers: { 'X-Device-Id': device } }).then((r) =>
+        (r.body.data as unknown as Array<{ id: string }>).map((m) => m.id),
+      );
+    expect(await byDevice('device_A_1')).toEqual(['open-day']);
+    expect(await byDevice('device_A_1')).toEqual([]);
+    expect(await byDevice('device_B_2')).toEqual(['open-day']);
+    expect(await byDevice(undefined)).toEqual([]);
+    expect(await byDevice('unknown')).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
@@ -21,7 +22,20 @@ vi.mock('@/utils/i18n', () => ({
 import { navigation } from '@/test/fakePlatform';
 import MessagePopup from './message-popup.vue';
 import type { TipMessage } from '@/domain/messages/tipMessages';
-import { useMessagePopup } from './useMessagePopup';
+import { whenOverlayFree } from '@/utils/overlayTurn';
+import { useMessagePopup as createPopup } from './useMessagePopup';
+
+// Each popup lives in a scope of its own that ends after the test, as a page's would.
+let scopes: EffectScope[] = [];
+function useMessagePopup() {
+  const scope = effectScope();
+  scopes.push(scope);
+  return scope.run(createPopup)!;
+}
+afterEach(() => {
+  for (const scope of scopes) scope.stop();
+  scopes = [];
+});
 
 const giving: TipMessage = {
   source_type: 'donation',
@@ -139,6 +153,45 @@ describe('message popup state', () => {
     expect(popup.visible.value).toBe(false);
     expect(analytics.track).toHaveBeenCalledWith('HOME_CLICK_RETURN_SCHOOL_APPOINTMENT_COPY_LINK');
     expect(helpers.copyPath).toHaveBeenCalledWith({ path: 'https://visit.example' });
+  });
+
+  it.each(['copyHandle', 'goMyArchive'] as const)(
+    'leaving the panel through %s is final: the kept tips are removed',
+    async (action) => {
+      const popup = useMessagePopup();
+      popup.showMessages([yearTip, visit]);
+      await popup[action]();
+      expect(popup.visible.value).toBe(false);
+      expect(storage.remove).toHaveBeenCalledWith('is_tip_message');
+    },
+  );
+
+  it('keeps the reader on the message reached when the same tips arrive again', () => {
+    const popup = useMessagePopup();
+    const tips = [
+      { ...birthday, id: 'birthday' },
+      { ...yearTip, id: 'year-review' },
+    ];
+    popup.showMessages(tips);
+    popup.closePopup();
+    popup.showMessages(tips.map((tip) => ({ ...tip })));
+    expect(popup.currentMessage.value?.id).toBe('year-review');
+  });
+
+  it('opens only once another overlay has given the turn back, and then gives it on', () => {
+    let releasePrompt = () => {};
+    whenOverlayFree((release) => (releasePrompt = release));
+    const popup = useMessagePopup();
+    popup.showMessages([birthday]);
+    expect(popup.visible.value).toBe(false);
+    releasePrompt();
+    expect(popup.visible.value).toBe(true);
+    const after = vi.fn();
+    whenOverlayFree(after);
+    expect(after).not.toHaveBeenCalled();
+    popup.closePopup();
+    expect(after).toHaveBeenCalledTimes(1);
+    after.mock.calls[0][0]();
   });
 
   it('records nothing for kinds without a link event', async () => {

@@ -3,9 +3,10 @@ import { isRecord } from '@/utils/isRecord';
 
 /**
  * A notice as the service's `tipMessage` delivers it (`title` a message key or a finished text,
- * `content` an HTML fragment), or as the home screen builds it, with only some of the fields.
+ * `content` an HTML fragment, `id` the service's name of the tip), or as the home screen builds it,
+ * with only some of the fields.
  */
-export type TipMessage = Partial<Pick<TipMessageReply, 'source_type' | 'title' | 'content' | 'url'>>;
+export type TipMessage = Partial<Pick<TipMessageReply, 'id' | 'source_type' | 'title' | 'content' | 'url'>>;
 
 export type MessageKind = 'birthday' | 'yearTip' | 'donation' | 'registration' | 'other';
 
@@ -27,9 +28,19 @@ export function toTipMessages(data: unknown): TipMessage[] {
   const text = (value: unknown): string | undefined =>
     typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
   return data.filter(isRecord).map((entry) => ({
+    ...(typeof entry.id === 'string' ? { id: entry.id } : {}),
     source_type: text(entry.source_type),
     title: text(entry.title),
     content: text(entry.content),
     url: text(entry.url),
   }));
+}
+
+/**
+ * The tips still to show: those kept from an earlier reply that were never closed (the service sends
+ * each tip once), followed by the newly sent ones not among them.
+ */
+export function pendingTips(kept: readonly TipMessage[], sent: readonly TipMessage[]): TipMessage[] {
+  const known = new Set(kept.map((m) => m.id).filter((id) => id !== undefined));
+  return [...kept, ...sent.filter((m) => m.id === undefined || !known.has(m.id))];
 }

@@ -6,6 +6,7 @@ import { api } from '@/utils/request/catalogue';
 import { clearAuthFailureState } from '@/utils/request';
 import { STORAGE_KEYS, isSignedIn, set, storeProfileReply } from '@/utils/storage';
 import { t } from '@/utils/i18n';
+import { overlayTurn } from '@/utils/overlayTurn';
 import {
   CERTIFICATION_PATH,
   CERTIFICATION_RESULT_PATH,
@@ -181,6 +182,8 @@ export async function navigateToProfile(state: PageGuardState): Promise<void> {
   state.profileModalShown = true;
   set(STORAGE_KEYS.CALLBACK_PATH, state.currentPageFullPath || state.currentPath || HOME_PATH);
   const text = readProfile()?.is_improveText;
+  // A tip popup already up is closed first; the prompt never stacks over it.
+  const release = await overlayTurn();
   try {
     await showModal({
       title: t('common.tips'),
@@ -191,6 +194,8 @@ export async function navigateToProfile(state: PageGuardState): Promise<void> {
   } catch {
     state.profileModalShown = false;
     return;
+  } finally {
+    release();
   }
   state.profileModalShown = false;
   forgetProfilePrompt(state);

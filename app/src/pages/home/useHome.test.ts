@@ -99,6 +99,35 @@ describe('home loading', () => {
     expect(home.messages.value).toEqual(messages);
   });
 
+  it('keeps tips that were delivered but never closed, and adds the newly sent ones', async () => {
+    signIn({});
+    const kept = { id: 'birthday', source_type: 'birthday', title: 'Happy birthday', content: '', url: '' };
+    const sent = { id: 'giving-day', source_type: 'donation', title: 'Giving Day', content: '', url: 'x' };
+    storage.values.set('is_tip_message', [kept]);
+    // The service sends a tip once: this reply no longer holds the kept one.
+    catalogue.tipMessage.mockResolvedValue(ok([sent]));
+    const { showMessages } = await open();
+    expect(showMessages).toHaveBeenNthCalledWith(1, [kept]);
+    expect(showMessages).toHaveBeenLastCalledWith([kept, sent]);
+    expect(storage.values.get('is_tip_message')).toEqual([kept, sent]);
+  });
+
+  it('drops no tip reply when a refresh overtakes it', async () => {
+    signIn({});
+    const first = { id: 'a', source_type: 'birthday', title: 'A', content: '', url: '' };
+    let answerFirst!: (reply: Envelope<unknown>) => void;
+    catalogue.tipMessage
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(ok([]));
+    const { showMessages } = await open();
+    hooks.refresh.forEach((refresh) => refresh());
+    await flushPromises();
+    answerFirst(ok([first]));
+    await flushPromises();
+    expect(showMessages).toHaveBeenLastCalledWith([first]);
+    expect(storage.values.get('is_tip_message')).toEqual([first]);
+  });
+
   it('stores an empty tip list without opening the popup', async () => {
     signIn({});
     const { showMessages } = await open();

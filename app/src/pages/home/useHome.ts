@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { AUDIT_STATUS, type Banner as BannerRecord, type Envelope } from '@verilune/protocol';
 import { CAMPUS_VISIT_URL, CAMPUS_VISIT_URL_ZH, GIVING_URL } from '@/config';
 import type { ActivityCard } from '@/domain/events/activity';
-import { toTipMessages, type TipMessage } from '@/domain/messages/tipMessages';
+import { pendingTips, toTipMessages, type TipMessage } from '@/domain/messages/tipMessages';
 import { toNewsItems, type NewsCard } from '@/domain/news/news';
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
@@ -85,10 +85,12 @@ export function useHome({ showMessages }: HomeOptions) {
   const isShowCareer = ref(false);
   const messages = shallowRef<TipMessage[]>([]);
 
+  // Every reply counts, an older one too: the service sends a tip only once, so none may be dropped.
   const tips = useOperation(() => tipMessage(), {
     name: 'tipMessage',
+    latestOnly: false,
     onReady: (data) => {
-      messages.value = toTipMessages(data);
+      messages.value = pendingTips(toTipMessages(get(STORAGE_KEYS.IS_TIP_MESSAGE)), toTipMessages(data));
       set(STORAGE_KEYS.IS_TIP_MESSAGE, messages.value);
       if (messages.value.length > 0) showMessages(messages.value);
     },
@@ -141,7 +143,12 @@ export function useHome({ showMessages }: HomeOptions) {
   // A refresh that starts while an older one is still out wins: each call drops its older reply.
   async function fetchData(): Promise<void> {
     const token = storedAccount()?.token;
-    if (typeof token === 'string' && token !== '') void tips.reload();
+    if (typeof token === 'string' && token !== '') {
+      // Tips delivered earlier but never closed (the app was left or reloaded) come back first.
+      const kept = toTipMessages(get(STORAGE_KEYS.IS_TIP_MESSAGE));
+      if (kept.length > 0) showMessages(kept);
+      void tips.reload();
+    }
     const [image, ...rest] = await Promise.all([
       picture.reload(),
       bottomBanners.reload(),

@@ -3,6 +3,7 @@ import * as m001 from './001-accounts-sessions-profiles';
 import * as m002 from './002-behavior-events-single-pages';
 import * as m003 from './003-codes-lockouts-verification-programmes';
 import * as m004 from './004-content-events-organizations';
+import * as m005 from './005-tip-deliveries-chinese-content';
 import * as m006 from './006-registrations-sign-in';
 import * as m007 from './007-event-managers-organization-officers';
 import * as m009 from './009-list-indexes';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '002-behavior-events-single-pages': m002,
   '003-codes-lockouts-verification-programmes': m003,
   '004-content-events-organizations': m004,
+  '005-tip-deliveries-chinese-content': m005,
   '006-registrations-sign-in': m006,
   '007-event-managers-organization-officers': m007,
   '009-list-indexes': m009,
