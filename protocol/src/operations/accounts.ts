@@ -3,7 +3,8 @@ import type { ProfileRecord, UserInfo } from '../records';
 import { Params, built } from './contract';
 import { IntegerParam } from './fields';
 
-const Email = Type.String({ maxLength: 320 });
+// The longest address mail can be delivered to.
+const Email = Type.String({ maxLength: 254 });
 const Code = Type.String({ maxLength: 12 });
 // scrypt of a long text costs the same, but there is no reason to accept one.
 const Password = Type.String({ maxLength: 128 });

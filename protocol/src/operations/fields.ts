@@ -39,7 +39,8 @@ export const OptionalSmall = orEmpty(IntegerParam(0, 99));
 export const RowId = IntegerParam(1, 2_147_483_647);
 export const Page = Type.Optional(IntegerParam(1, 100_000));
 export const Limit = Type.Optional(IntegerParam(1, 1000));
-export const Keyword = Type.Optional(Type.String({ maxLength: 100 }));
+// Pasted text is accepted (the service searches for its beginning); only a flood is refused.
+export const Keyword = Type.Optional(Type.String({ maxLength: 2000 }));
 export const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 export const DayText = Type.String({ pattern: DAY_PATTERN });
 export const OptionalDay = Type.Optional(Type.Union([DayText, Type.Literal('')]));

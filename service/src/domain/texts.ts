@@ -106,6 +106,31 @@ const TEXTS = {
     'zh-CN': '“{name}”中的地址必须以 http:// 或 https:// 开头，或是本服务的路径。',
     'zh-TW': '「{name}」中的地址必須以 http:// 或 https:// 開頭，或是本服務的路徑。',
   },
+  'field.tooLong': {
+    en: '{label} is too long (at most {limit} characters).',
+    'zh-CN': '{label}过长（最多 {limit} 个字符）。',
+    'zh-TW': '{label}過長（最多 {limit} 個字元）。',
+  },
+  'field.tooShort': {
+    en: '{label} is too short (at least {limit} characters).',
+    'zh-CN': '{label}过短（至少 {limit} 个字符）。',
+    'zh-TW': '{label}過短（至少 {limit} 個字元）。',
+  },
+  'field.required': {
+    en: '{label} is missing. Please fill it in.',
+    'zh-CN': '请填写{label}。',
+    'zh-TW': '請填寫{label}。',
+  },
+  'field.number': {
+    en: '{label} must be a number.',
+    'zh-CN': '{label}必须是数字。',
+    'zh-TW': '{label}必須是數字。',
+  },
+  'field.invalid': {
+    en: '{label} is not in the right form. Please check it.',
+    'zh-CN': '{label}格式不正确，请检查。',
+    'zh-TW': '{label}格式不正確，請檢查。',
+  },
   'session.expired': {
     en: 'Your sign-in has expired. Please sign in again.',
     'zh-CN': '登录已失效，请重新登录',

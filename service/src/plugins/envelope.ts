@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { DECIMAL_INTEGER, REFUSAL } from '@verilune/protocol';
+import { fieldLabel } from '../domain/field-labels';
 import { Refusal, quoteName } from '../domain/refusal';
 import { UnstorableAddress } from '../domain/stored-values';
 import { languageFromHeader, text, type ServiceLanguage, type TextKey } from '../domain/texts';
@@ -13,10 +14,44 @@ export interface ErrorEnvelope {
   error_code?: number | string;
 }
 
+/**
+ * The plain sentence for a parameter people type ("The e-mail address is too long (at most 254
+ * characters)."), or undefined for the parameters only the app fills in.
+ */
+function describeTypedField(
+  language: ServiceLanguage,
+  error: FastifySchemaValidationError,
+  name: string,
+): string | undefined {
+  const label = fieldLabel(language, name);
+  if (label === undefined) return undefined;
+  const params = error.params as Record<string, unknown>;
+  const limit = typeof params.limit === 'number' ? params.limit : 0;
+  switch (error.keyword) {
+    case 'required':
+      return text(language, 'field.required', { label });
+    case 'maxLength':
+      return text(language, 'field.tooLong', { label, limit });
+    case 'minLength':
+      return text(language, limit <= 1 ? 'field.required' : 'field.tooShort', { label, limit });
+    case 'type':
+      return params.type === 'integer' || params.type === 'number'
+        ? text(language, 'field.number', { label })
+        : text(language, 'field.invalid', { label });
+    default:
+      return text(language, 'field.invalid', { label });
+  }
+}
+
 /** The sentence for the first schema violation, naming the parameter. */
 export function describeValidation(language: ServiceLanguage, error: FastifySchemaValidationError): string {
   const params = error.params as Record<string, unknown>;
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const typed = error.keyword === 'required' ? params.missingProperty : path;
+  if (typeof typed === 'string' && error.keyword !== 'additionalProperties') {
+    const plain = describeTypedField(language, error, typed);
+    if (plain !== undefined) return plain;
+  }
   const field = (name: unknown) =>
     quoteName(typeof name === 'string' && name !== '' ? name : path || 'parameters');
   const say = (key: TextKey, name: unknown = path) => text(language, key, { name: field(name) });

@@ -127,7 +127,7 @@ describe('parameters after the signature', () => {
     [{ colour: 'red' }, 'The parameter "colour" is not accepted here.'],
     [{ page: 'two' }, 'The parameter "page" must be a number.'],
     [{ page: 0 }, 'The parameter "page" must be a whole number from 1 to 100000.'],
-    [{ keyword: 'x'.repeat(21) }, 'The parameter "keyword" is too long.'],
+    [{ keyword: 'x'.repeat(21) }, 'The search text is too long (at most 20 characters).'],
     [{ 'filter.area': 'X' }, 'The parameter "filter.area" is not accepted here.'],
   ])('are checked against the route schema: %o', async (params, message) => {
     const { status, body } = await t.call(ECHO_POST, params);

@@ -262,7 +262,7 @@ describe('getActivityList', () => {
     ['a day that does not exist', { start_time: '2026-02-30', end_time: '2026-03-01' }],
     ['page 0', { page: 0 }],
     ['a huge page size', { limit: 100000 }],
-    ['an overlong keyword', { keyword: 'k'.repeat(101) }],
+    ['a keyword beyond any search', { keyword: 'k'.repeat(2001) }],
   ])('refuses %s', async (_label, params) => {
     const { status, body } = await call('getActivityList', params);
     expect(status).toBe(200);
