@@ -34,13 +34,19 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
-/** A phone in portrait: touch, 390 × 844 CSS pixels. */
+/**
+ * A phone in portrait: touch, 390 × 844 CSS pixels. The app's service worker is kept out unless a
+ * journey is about it (`serviceWorkers: 'allow'`), so that every other journey sees its requests
+ * as they leave the page.
+ */
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
   locale = 'en-US',
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

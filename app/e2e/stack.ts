@@ -44,8 +44,9 @@ export async function openPhone(
   stored: StoredValues = {},
   locale = 'en-US',
   browser: Browser = stack.browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, stack.baseUrl, locale);
+  const context = await phoneContext(browser, stack.baseUrl, locale, serviceWorkers);
   await context.addInitScript((values: StoredValues) => {
     // Only on the first document of this context, so that reloads keep what the app stored.
     if (sessionStorage.getItem('__seeded')) return;

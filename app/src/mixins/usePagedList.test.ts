@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { usePagedList, type FetchPage, type PageResult } from './usePagedList';
 
 import { lifecycle, ui } from '@/test/fakePlatform';
@@ -158,6 +159,36 @@ describe('usePagedList after a failed page', () => {
       expect(list.items.value).toEqual([1, 2, 3]);
     },
   );
+
+  it.each<[Failure, number[]]>([
+    ['transport', [1, 2, 2]],
+    ['refused', [1, 2]],
+  ])('%s: the network coming back asks for the failed page once (pages asked: %j)', async (how, pages) => {
+    const scope = effectScope();
+    const service = fakeService(12);
+    const list = scope.run(() => usePagedList(service.fetchPage, { limit: 5 }))!;
+    const first = list.load(true);
+    await service.next().answer();
+    await first;
+    const failed = list.loadMore();
+    await fail(service.next(), how);
+    await failed;
+
+    window.dispatchEvent(new Event('online'));
+    if (how === 'transport') await service.next().answer();
+    window.dispatchEvent(new Event('online'));
+    await Promise.resolve();
+    expect(service.fetchPage.mock.calls.map(([page]) => page)).toEqual(pages);
+    expect(list.items.value.length).toBe(how === 'transport' ? 10 : 5);
+
+    // A list whose page has gone listens no more.
+    scope.stop();
+    const again = list.loadMore();
+    await service.next().fail();
+    await again;
+    window.dispatchEvent(new Event('online'));
+    expect(service.pending).toEqual([]);
+  });
 
   it('hands only a refusal to onRefused, with its message', async () => {
     const onRefused = vi.fn();

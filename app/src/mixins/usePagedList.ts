@@ -4,6 +4,7 @@
 import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@verilune/protocol';
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/lifecycle';
+import { onNetworkBack } from '@/utils/networkBack';
 import { useOperation } from './useOperation';
 
 export type PagedState = 'more' | 'loading' | 'nomore';
@@ -64,8 +65,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     { name: 'paged list load', blocking },
   );
 
+  // The load the network took away, asked for again once the network is back (or on the next pull).
+  let failed: { reset: boolean } | null = null;
+
   async function load(reset = false): Promise<void> {
     if (!reset && (pageCall.loading.value || exhausted)) return;
+    failed = null;
     if (reset) {
       page.value = 1;
       total.value = 0;
@@ -91,6 +96,8 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       if (!exhausted) page.value = requested + 1;
     } else if (outcome.status === 'refused') {
       onRefused?.(outcome.reply.message);
+    } else {
+      failed = { reset: reset || !settled.value };
     }
     settled.value = true;
     // After a refusal too, the footer follows the counts; the page number has not moved.
@@ -99,6 +106,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
 
   const refresh = (): Promise<void> => load(true);
   const loadMore = (): Promise<void> => load(false);
+
+  onNetworkBack(() => {
+    if (failed && !pageCall.loading.value) void load(failed.reset);
+  });
 
   if (bindPage) {
     onPullDownRefresh(() => void refresh());

@@ -12,6 +12,7 @@ import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { getLanguage, t } from '@/utils/i18n';
 import { isRecord } from '@/utils/isRecord';
+import { onNetworkBack } from '@/utils/networkBack';
 import {
   getActivityList,
   getBanner,
@@ -195,6 +196,12 @@ export function useHome({ showMessages }: HomeOptions) {
     behaviorAnalysis.track('HOME_CLICK_RETURN_SCHOOL_APPOINTMENT');
     showMessages([campusVisitNotice(campusVisitAddress(getLanguage(), CAMPUS_VISIT_ADDRESSES), t)]);
   }
+
+  // What the network took away comes back with it, without a pull.
+  onNetworkBack(() => {
+    const calls = [picture, bottomBanners, topBanners, ...listCalls];
+    if (calls.some((call) => call.state.value === 'failed')) void fetchData();
+  });
 
   onLoad(() => void fetchData());
   onPullDownRefresh(() => void fetchData());
