@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName, ParamRecord } from '@verilune/protocol';
-import { createTestApp, type TestApp } from './harness';
+import { createTestApp, type TestApp } from '../harness';
 
 let t: TestApp;
 beforeAll(async () => {
