@@ -43,4 +43,14 @@
   }
   document.getElementById('offline-retry').addEventListener('click', reopen);
   window.addEventListener('online', reopen);
+
+  // Shown although the device says it is online: the network came back a moment too late for this
+  // load, or the service is out of reach. Try again by itself, less and less often.
+  if (navigator.onLine) {
+    var tries = Number(sessionStorage.getItem('offline-tries') || '0');
+    sessionStorage.setItem('offline-tries', String(tries + 1));
+    setTimeout(reopen, Math.min(30000, 2000 * Math.pow(2, tries)));
+  } else {
+    sessionStorage.removeItem('offline-tries');
+  }
 })();
