@@ -3,7 +3,7 @@ import { sql, type Kysely, type SqlBool, type Expression, type ExpressionBuilder
 import { TableKeeper, type KeptView } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { localName } from './catalogue';
+import { localName, localised } from './catalogue';
 import { containsPattern, likePattern } from './keyword';
 import { formatTime, nextDay, stamp, startOfDay, type Day } from './service-time';
 import { activityState, applyState } from './activity-state';
@@ -148,9 +148,15 @@ async function countWhere(db: Kysely<Database>, all: Condition[]): Promise<numbe
 export const LIST_COLUMNS = [
   'activities.id',
   'activities.name',
+  'activities.name_zh_cn',
+  'activities.name_zh_tw',
   'activities.summary',
+  'activities.summary_zh_cn',
+  'activities.summary_zh_tw',
   'activities.thumbnail',
   'activities.site',
+  'activities.site_zh_cn',
+  'activities.site_zh_tw',
   'activities.starts_at',
   'activities.ends_at',
   'activities.apply_starts_at',
@@ -165,6 +171,8 @@ export const LIST_COLUMNS = [
   'programas.name_zh_cn as campus_zh_cn',
   'programas.name_zh_tw as campus_zh_tw',
   'organizations.name as organization_name',
+  'organizations.name_zh_cn as organization_name_zh_cn',
+  'organizations.name_zh_tw as organization_name_zh_tw',
   'organizations.type as organization_type',
 ] as const;
 
@@ -240,9 +248,15 @@ export async function listActivities(
 export type ListRow = {
   id: number;
   name: string;
+  name_zh_cn: string | null;
+  name_zh_tw: string | null;
   summary: string;
+  summary_zh_cn: string | null;
+  summary_zh_tw: string | null;
   thumbnail: string;
   site: string;
+  site_zh_cn: string | null;
+  site_zh_tw: string | null;
   starts_at: number;
   ends_at: number;
   apply_starts_at: number;
@@ -257,6 +271,8 @@ export type ListRow = {
   campus_zh_cn: string | null;
   campus_zh_tw: string | null;
   organization_name: string | null;
+  organization_name_zh_cn: string | null;
+  organization_name_zh_tw: string | null;
   organization_type: string | null;
 };
 
@@ -275,15 +291,15 @@ export function listItem(raw: ListRow, { language, timeZone, now }: ListContext)
   const ends = stamp(row.ends_at, timeZone);
   return {
     id: row.id,
-    name: row.name,
+    name: localised(language, row.name, row.name_zh_cn, row.name_zh_tw),
     thumbnail: row.thumbnail,
-    desc: row.summary,
+    desc: localised(language, row.summary, row.summary_zh_cn, row.summary_zh_tw),
     activity_time: `${starts.dotted}—${ends.dotted}`,
     activity_time_start: starts.dashed,
     activity_time_end: ends.dashed,
     apply_time_start: formatTime(row.apply_starts_at, timeZone),
     apply_time_end: formatTime(row.apply_ends_at, timeZone),
-    activity_site: row.site,
+    activity_site: localised(language, row.site, row.site_zh_cn, row.site_zh_tw),
     activity_status: state.status,
     activity_status_text: text(language, state.key),
     apply_status: apply.status,
@@ -299,7 +315,12 @@ export function listItem(raw: ListRow, { language, timeZone, now }: ListContext)
     ptid: row.ptid,
     belong: row.organization_type === 'club' ? 2 : row.organization_type === 'ass' ? 1 : 0,
     belong_id: row.organization_id,
-    organization_name: row.organization_name ?? '',
+    organization_name: localised(
+      language,
+      row.organization_name ?? '',
+      row.organization_name_zh_cn,
+      row.organization_name_zh_tw,
+    ),
     alumni: row.for_alumni,
     allow_unauthenticated_apply: row.allow_unauthenticated_apply,
     is_recommend: row.is_recommend,

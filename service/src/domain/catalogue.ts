@@ -4,6 +4,17 @@ import { OTHER_CATEGORY_ID } from '../db/seed/programmes';
 import type { Database } from '../db/schema';
 import type { ServiceLanguage } from './texts';
 
+/** A text in the caller's language: the simplified or traditional Chinese one when there is one, else English. */
+export function localised(
+  language: ServiceLanguage,
+  english: string,
+  simplified: string | null | undefined,
+  traditional: string | null | undefined,
+): string {
+  const local = language === 'zh-CN' ? simplified : language === 'zh-TW' ? traditional : english;
+  return local || english;
+}
+
 type NameColumns = { name: string; name_zh_cn: string; name_zh_tw: string };
 export function localName(row: NameColumns, language: ServiceLanguage): string {
   const local = language === 'zh-CN' ? row.name_zh_cn : language === 'zh-TW' ? row.name_zh_tw : row.name;

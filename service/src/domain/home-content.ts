@@ -1,18 +1,29 @@
 import type { Banner, SystemSetting } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { localName } from './catalogue';
+import { localName, localised } from './catalogue';
 import type { ServiceLanguage } from './texts';
 
-export async function bannersAt(db: Kysely<Database>, position: number): Promise<Banner[]> {
-  return db
+/** The shown banners of a carousel, with their picture and caption in `language` where they have one. */
+export async function bannersAt(
+  db: Kysely<Database>,
+  position: number,
+  language: ServiceLanguage,
+): Promise<Banner[]> {
+  const rows = await db
     .selectFrom('banners')
-    .select(['id', 'picture', 'url', 'title'])
+    .select(['id', 'picture', 'picture_zh_cn', 'picture_zh_tw', 'url', 'title', 'title_zh_cn', 'title_zh_tw'])
     .where('position', '=', position)
     .where('is_shown', '=', 1)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    picture: localised(language, row.picture, row.picture_zh_cn, row.picture_zh_tw),
+    url: row.url,
+    title: localised(language, row.title, row.title_zh_cn, row.title_zh_tw),
+  }));
 }
 
 /** The settings of a type (one of them when `key` is given), by key. */

@@ -5,7 +5,9 @@ import { TableKeeper } from '../db/counts';
 import { preparedShapes, slot } from '../db/prepared';
 import type { Database, NewsTable } from '../db/schema';
 import type { Insertable } from 'kysely';
+import { localised } from './catalogue';
 import { formatTime } from './service-time';
+import type { ServiceLanguage } from './texts';
 
 export const NEWS_CATEGORIES = { NEWS: 1, STORIES: 2, RECAPS: 3 } as const;
 export const NEWS_TYPES = { ARTICLE: 1, LINK: 2 } as const;
@@ -32,6 +34,8 @@ export async function saveNews(db: Kysely<Database>, item: NewNews, now: number)
 type ItemRow = {
   id: number;
   title: string;
+  title_zh_cn: string | null;
+  title_zh_tw: string | null;
   published_at: number;
   thumb: string;
   type: number;
@@ -40,10 +44,10 @@ type ItemRow = {
   is_recommend: number;
 };
 
-function item(row: ItemRow, timeZone: string): NewsItem {
+function item(row: ItemRow, { timeZone, language }: NewsContext): NewsItem {
   return {
     id: row.id,
-    title: row.title,
+    title: localised(language, row.title, row.title_zh_cn, row.title_zh_tw),
     ctime: formatTime(Number(row.published_at), timeZone),
     thumb: row.thumb,
     type: row.type,
@@ -56,6 +60,8 @@ function item(row: ItemRow, timeZone: string): NewsItem {
 const ITEM_COLUMNS = [
   'id',
   'title',
+  'title_zh_cn',
+  'title_zh_tw',
   'published_at',
   'thumb',
   'type',
@@ -120,12 +126,19 @@ const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
 
 const keeper = new TableKeeper('news');
 
+export interface NewsContext {
+  now: number;
+  timeZone: string;
+  /** Titles and articles are sent in it where the item has them, else in English. */
+  language: ServiceLanguage;
+}
+
 /** Published items, newest first. */
 export async function listNews(
   db: Kysely<Database>,
   filter: NewsFilter,
   page: { page: number; limit: number },
-  context: { now: number; timeZone: string },
+  context: NewsContext,
 ): Promise<{ count: number; list: NewsItem[] }> {
   const columns = filterColumns(filter);
   const shape = columns.map(([column]) => column);
@@ -143,26 +156,29 @@ export async function listNews(
   const offset = (page.page - 1) * page.limit;
   if (count === 0 || offset >= count) return { count, list: [] };
   const rows = await pageQuery(db, shape, [now, ...values, page.limit, offset]);
-  return { count, list: rows.map((row) => item(row, context.timeZone)) };
+  return { count, list: rows.map((row) => item(row, context)) };
 }
 
 /** A published item in full, or undefined. */
 export async function findNews(
   db: Kysely<Database>,
   id: number,
-  context: { now: number; timeZone: string },
+  context: NewsContext,
 ): Promise<NewsDetail | undefined> {
   const row = await db
     .selectFrom('news')
-    .select([...ITEM_COLUMNS, 'content', 'share_image'])
+    .select([...ITEM_COLUMNS, 'content', 'content_zh_cn', 'content_zh_tw', 'share_image'])
     .where('id', '=', id)
     .where('published_at', '<=', context.now)
     .executeTakeFirst();
   if (!row) return undefined;
   return {
-    ...item(row, context.timeZone),
+    ...item(row, context),
     // Normalised again on the way out: rows written by other means reach the client safe as well.
-    content: row.type === NEWS_TYPES.ARTICLE ? normaliseHtml(row.content) : '',
+    content:
+      row.type === NEWS_TYPES.ARTICLE
+        ? normaliseHtml(localised(context.language, row.content, row.content_zh_cn, row.content_zh_tw))
+        : '',
     share_image: row.share_image,
   };
 }

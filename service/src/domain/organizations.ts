@@ -1,3 +1,4 @@
+import { localised } from './catalogue';
 import type { OrganizationGroup, OrganizationRow } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -36,6 +37,8 @@ export async function listOrganizations(
   let select = db.selectFrom('organizations as o').select((eb) => [
     'o.id',
     'o.name',
+    'o.name_zh_cn',
+    'o.name_zh_tw',
     'o.type',
     'o.avatar',
     'o.region',
@@ -61,7 +64,7 @@ export async function listOrganizations(
     .sort((a, b) => order(a.region) - order(b.region))
     .map((row) => ({
       id: row.id,
-      name: row.name,
+      name: localised(language, row.name, row.name_zh_cn, row.name_zh_tw),
       type: row.type,
       avatar: row.avatar,
       region: row.region,

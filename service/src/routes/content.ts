@@ -7,7 +7,7 @@ import { asFilter, paging } from './list-params';
 
 export function contentRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getBanner', {
-    handler: async ({ params, db }) => ({ data: await bannersAt(db, params.position) }),
+    handler: async ({ params, db, language }) => ({ data: await bannersAt(db, params.position, language) }),
   });
 
   defineOperation(app, 'getSystemInfo', {
@@ -17,7 +17,7 @@ export function contentRoutes(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getNewsList', {
-    handler: async ({ params, db, settings, now, refuse }) => {
+    handler: async ({ params, db, settings, language, now, refuse }) => {
       const page = paging(params, 10, settings, refuse);
       const { count, list } = await listNews(
         db,
@@ -27,15 +27,15 @@ export function contentRoutes(app: FastifyInstance): void {
           belongId: asFilter(params.belong_id),
         },
         page,
-        { now, timeZone: settings.timeZone },
+        { now, timeZone: settings.timeZone, language },
       );
       return { data: { count, total: count, ...page, list } };
     },
   });
 
   defineOperation(app, 'getNewsDetails', {
-    handler: async ({ params, db, settings, now, refuse }) => {
-      const detail = await findNews(db, params.id, { now, timeZone: settings.timeZone });
+    handler: async ({ params, db, settings, language, now, refuse }) => {
+      const detail = await findNews(db, params.id, { now, timeZone: settings.timeZone, language });
       return detail ? { data: detail } : refuse('news.missing');
     },
   });

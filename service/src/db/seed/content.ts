@@ -14,7 +14,15 @@ import {
   demoThumb,
   drawMissingPictures,
 } from '../../pictures/content';
-import { ACTIVITY_SEEDS, NEWS_SEEDS, ORGANIZATION_SEEDS, PROGRAMA_SEEDS, TIP_SEEDS } from './content-texts';
+import {
+  ACTIVITY_SEEDS,
+  BANNER_SEEDS,
+  NEWS_SEEDS,
+  ORGANIZATION_SEEDS,
+  PROGRAMA_SEEDS,
+  TIP_SEEDS,
+  type EventTexts,
+} from './content-texts';
 
 export interface ContentSeedOptions {
   now: number;
@@ -25,6 +33,8 @@ export interface ContentSeedOptions {
 
 const DAY_MS = 86_400_000;
 
+const paragraphs = (list: string[]) => list.map((p) => `<p>${p}</p>`).join('');
+
 function dayFrom(today: Day, offset: number): Day {
   const d = new Date(Date.UTC(today.year, today.month - 1, today.day + offset));
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
@@ -33,7 +43,7 @@ function dayFrom(today: Day, offset: number): Day {
 /** A school year of content around `now`: campuses, associations and clubs, events, news, banners and tips. */
 export async function seedContent(db: Kysely<Database>, options: ContentSeedOptions): Promise<void> {
   const { now, timeZone } = options;
-  if (options.publicDir) drawMissingPictures(options.publicDir, demoPictures());
+  if (options.publicDir) await drawMissingPictures(options.publicDir, demoPictures(BANNER_SEEDS));
   const todayParts = zonedParts(now, timeZone);
   const today: Day = { year: todayParts.year, month: todayParts.month, day: todayParts.day };
 
@@ -53,10 +63,12 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
       .insertInto('organizations')
       .values({
         name: o.name,
+        name_zh_cn: o.zh.cn,
+        name_zh_tw: o.zh.tw,
         type: o.type,
         region: o.region,
         parent_id: o.parent ? (organizationIds.get(o.parent) ?? null) : null,
-        avatar: demoBadge(i),
+        avatar: demoBadge(ORGANIZATION_SEEDS.findIndex((a) => a.name === (o.parent ?? o.name))),
         sort_order: i,
       })
       .returning('id')
@@ -84,6 +96,8 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
       `<p>${a.summary}</p><h3>Programme</h3><ul>${a.agenda.map((item) => `<li>${item}</li>`).join('')}</ul>` +
         `<p>Venue: ${a.site}. Please arrive 15 minutes early; your sign-in code is in the app.</p>`,
     );
+    const introduceIn = (texts: EventTexts, venue: string, early: string) =>
+      normaliseHtml(`<p>${texts.summary}</p><p>${venue}${texts.site}。${early}</p>`);
     const row = await db
       .insertInto('activities')
       .values({
@@ -92,6 +106,14 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
         introduce,
         thumbnail: demoCover(i),
         site: a.site,
+        name_zh_cn: a.zh.cn.name,
+        name_zh_tw: a.zh.tw.name,
+        summary_zh_cn: a.zh.cn.summary,
+        summary_zh_tw: a.zh.tw.summary,
+        site_zh_cn: a.zh.cn.site,
+        site_zh_tw: a.zh.tw.site,
+        introduce_zh_cn: introduceIn(a.zh.cn, '地点：', '请提前 15 分钟到场，签到码在应用中。'),
+        introduce_zh_tw: introduceIn(a.zh.tw, '地點：', '請提前 15 分鐘到場，簽到碼在應用程式中。'),
         starts_at: startsAt,
         ends_at: endsAt,
         apply_starts_at: startsAt - 30 * DAY_MS,
@@ -119,7 +141,11 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
         category: n.category,
         type: n.link ? NEWS_TYPES.LINK : NEWS_TYPES.ARTICLE,
         title: n.title,
-        content: n.link ? '' : n.paragraphs.map((p) => `<p>${p}</p>`).join(''),
+        content: n.link ? '' : paragraphs(n.paragraphs),
+        title_zh_cn: n.zh.cn.title,
+        title_zh_tw: n.zh.tw.title,
+        content_zh_cn: n.link ? null : normaliseHtml(paragraphs(n.zh.cn.paragraphs)),
+        content_zh_tw: n.link ? null : normaliseHtml(paragraphs(n.zh.tw.paragraphs)),
         thumb: n.noPicture ? '' : demoThumb(i),
         share_image: n.noPicture ? '' : demoThumb(i),
         url: n.link ?? '',
@@ -133,18 +159,29 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
 
   const upcoming =
     activityIds[ACTIVITY_SEEDS.findIndex((a) => a.dayOffset > 7 && a.recommend)] ?? activityIds[0];
-  const banners: Array<{ position: number; url: string; title: string }> = [
-    { position: 1, url: `/pages/activity/detail?id=${upcoming}`, title: 'Alumni Homecoming' },
-    { position: 1, url: '/pages/news/news?category=2', title: 'Alumni stories' },
-    { position: 1, url: '', title: 'Brisemont campus' },
-    { position: 2, url: '/pages/activity/activity', title: 'Find an event' },
-    { position: 2, url: 'https://www.brisemont.example/giving', title: 'Giving to Brisemont' },
-    { position: 2, url: '/pages/news/news?category=3', title: 'Event recaps' },
+  // Where each banner leads, in the order of BANNER_SEEDS.
+  const bannerLinks = [
+    `/pages/activity/detail?id=${upcoming}`,
+    '/pages/news/news?category=2',
+    '',
+    '/pages/activity/activity',
+    'https://www.brisemont.example/giving',
+    '/pages/news/news?category=3',
   ];
-  for (const [i, b] of banners.entries())
+  for (const [i, b] of BANNER_SEEDS.entries())
     await db
       .insertInto('banners')
-      .values({ ...b, picture: demoBanner(b.position, i % 3), sort_order: i })
+      .values({
+        position: b.position,
+        url: bannerLinks[i] ?? '',
+        title: b.title.en,
+        title_zh_cn: b.title['zh-cn'],
+        title_zh_tw: b.title['zh-tw'],
+        picture: demoBanner(b.position, i, 'en'),
+        picture_zh_cn: demoBanner(b.position, i, 'zh-cn'),
+        picture_zh_tw: demoBanner(b.position, i, 'zh-tw'),
+        sort_order: i,
+      })
       .execute();
 
   for (const setting of [

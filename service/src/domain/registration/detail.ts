@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../../db/schema';
 import { APPLY_STATUS, applyState, type StateText } from '../activity-state';
+import { localised } from '../catalogue';
 import { formatTime, stamp } from '../service-time';
 import { text, type ServiceLanguage, type TextKey } from '../texts';
 import { applicationHistory, type ApplicationHistory } from './history';
@@ -90,10 +91,12 @@ async function publisherOf(db: Kysely<Database>, event: EventRow, language: Serv
       ? undefined
       : await db
           .selectFrom('organizations')
-          .select(['name', 'avatar'])
+          .select(['name', 'name_zh_cn', 'name_zh_tw', 'avatar'])
           .where('id', '=', event.organization_id)
           .executeTakeFirst();
-  const name = organization?.name ?? text(language, 'publisher.school');
+  const name = organization
+    ? localised(language, organization.name, organization.name_zh_cn, organization.name_zh_tw)
+    : text(language, 'publisher.school');
   return { name, portrait: organization?.avatar || SCHOOL_LOGO };
 }
 
@@ -117,10 +120,10 @@ export async function activityDetail(
   const stateName = reason && VIEWER_REASONS.has(reason.key) ? '' : text(language, state.key);
   return {
     id: event.id,
-    name: event.name,
+    name: localised(language, event.name, event.name_zh_cn, event.name_zh_tw),
     thumbnail: event.thumbnail,
     share_image: event.share_image || event.thumbnail,
-    introduce: event.introduce,
+    introduce: localised(language, event.introduce, event.introduce_zh_cn, event.introduce_zh_tw),
     status: event.status,
     status_title: event.status === 1 ? '' : event.status_title || text(language, 'registration.removed'),
     apply_status: state.status,
@@ -134,7 +137,7 @@ export async function activityDetail(
     activity_time_end: ends.dashed,
     apply_time_start: formatTime(event.apply_starts_at, timeZone),
     apply_time_end: formatTime(event.apply_ends_at, timeZone),
-    activity_site: event.site,
+    activity_site: localised(language, event.site, event.site_zh_cn, event.site_zh_tw),
     faceCrowdInfo: audience.map((group) => ({ name: group.name })),
     faceCrowdInfoByType: groupedAudience(audience, language),
     faceCrowdText: audienceText(event, language),
