@@ -31,6 +31,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('tip_deliveries_key', ['recipient', 'identity', 'occasion'])
     .execute();
 
+  // The home screen's recommended news of a category, read (and counted) from the index alone:
+  // with articles in three languages a row is wide, and a filter read from the table costs a scan.
+  await db.schema
+    .createIndex('news_category_recommended')
+    .on('news')
+    .columns(['category', 'is_recommend', 'published_at', 'id'])
+    .execute();
+
   // Null: the English text stands for that script too.
   for (const [table, columns] of Object.entries(TRANSLATED))
     for (const [column, type] of columns)
@@ -43,5 +51,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     for (const [column] of columns)
       for (const script of SCRIPTS)
         await db.schema.alterTable(table).dropColumn(`${column}_${script}`).execute();
+  await db.schema.dropIndex('news_category_recommended').execute();
   await db.schema.dropTable('tip_deliveries').execute();
 }
