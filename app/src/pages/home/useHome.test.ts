@@ -103,13 +103,13 @@ describe('home loading', () => {
     signIn({});
     const kept = { id: 'birthday', source_type: 'birthday', title: 'Happy birthday', content: '', url: '' };
     const sent = { id: 'giving-day', source_type: 'donation', title: 'Giving Day', content: '', url: 'x' };
-    storage.values.set('is_tip_message', [kept]);
+    memory.set('is_tip_message', [kept]);
     // The service sends a tip once: this reply no longer holds the kept one.
     catalogue.tipMessage.mockResolvedValue(ok([sent]));
     const { showMessages } = await open();
     expect(showMessages).toHaveBeenNthCalledWith(1, [kept]);
     expect(showMessages).toHaveBeenLastCalledWith([kept, sent]);
-    expect(storage.values.get('is_tip_message')).toEqual([kept, sent]);
+    expect(memory.get('is_tip_message')).toEqual([kept, sent]);
   });
 
   it('drops no tip reply when a refresh overtakes it', async () => {
@@ -120,12 +120,12 @@ describe('home loading', () => {
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(ok([]));
     const { showMessages } = await open();
-    hooks.refresh.forEach((refresh) => refresh());
+    page.pullDownRefresh();
     await flushPromises();
     answerFirst(ok([first]));
     await flushPromises();
     expect(showMessages).toHaveBeenLastCalledWith([first]);
-    expect(storage.values.get('is_tip_message')).toEqual([first]);
+    expect(memory.get('is_tip_message')).toEqual([first]);
   });
 
   it('stores an empty tip list without opening the popup', async () => {
