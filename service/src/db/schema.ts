@@ -422,6 +422,8 @@ export interface ShippingAddressesTable {
   address: string;
   is_default: Generated<number>;
   updated_at: number;
+}
+
 /** A tip sent to a recipient (`account:<id>`, or `device:<id>` signed out) for one occasion. */
 export interface TipDeliveriesTable {
   recipient: string;
