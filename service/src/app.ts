@@ -21,6 +21,7 @@ import { alumniRoutes } from './routes/alumni';
 import { behaviorRoutes } from './routes/behavior';
 import { contentRoutes } from './routes/content';
 import { organizationRoutes } from './routes/organizations';
+import { personalRoutes } from './routes/personal';
 import { programmeRoutes } from './routes/programmes';
 import { protocolRoutes } from './routes/protocol';
 import { registrationRoutes } from './routes/registration';
@@ -61,6 +62,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   passwordChangeRoutes,
   memberRecordRoutes,
   eventReviewRoutes,
+  personalRoutes,
 ];
 
 /** A number of proxies in front, as the hop test Fastify takes, or their addresses as they are. */

@@ -125,7 +125,13 @@ export const accountOperations = {
     params: Params({ email: Email, type: IntegerParam(0, 1) }),
     reply: Type.Null(),
   }),
-  checkEmail: { path: '/frontend/user/checkemail', method: 'POST' },
+  checkEmail: built({
+    path: '/frontend/user/checkemail',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Object({ is_need_complete_email: Type.Boolean() }),
+  }),
   /** Whether `password` is the caller's current password: a refusal says it is not. */
   checkPwd: built({
     path: '/frontend/user/checkpwd',

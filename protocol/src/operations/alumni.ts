@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
-import { IntegerParam, Keyword } from './fields';
+import { IntegerParam, Keyword, Limit, Page } from './fields';
 
 /** The directory's tabs, sent as `type`: everybody, the caller's city, the caller's industry. */
 export const DIRECTORY_TAB = { ALL: 0, SAME_CITY: 1, SAME_INDUSTRY: 2 } as const;
@@ -35,6 +35,21 @@ export const AlumniGroupSchema = Type.Object({
 
 export const AlumniLumpSchema = Type.Object({ lump: Type.String(), count: Type.Integer() });
 
+/** A friend: a member the caller exchanged handshakes with. */
+export const FriendSchema = Type.Object({
+  user_id: Type.Integer(),
+  name: Type.String(),
+  head_portrait: Type.String(),
+  sex: Type.Integer(),
+});
+/** A member who looked at the caller's card, at the latest visit. */
+export const VisitorSchema = Type.Object({
+  uid: Type.Integer(),
+  name: Type.String(),
+  head_portrait: Type.String(),
+  ctime: Type.String(),
+});
+
 /** The alumni directory, alumni cards and handshakes. */
 export const alumniOperations = {
   alumnilist: built({
@@ -66,6 +81,22 @@ export const alumniOperations = {
   embracing: { path: '/frontend/alumna/embracing', method: 'POST' },
   cancelEmbracing: { path: '/frontend/alumna/cancelEmbracing', method: 'POST' },
   infocard: { path: '/frontend/alumni/infocard', method: 'POST' },
-  getViewRecords: { path: '/frontend/alumna/getViewRecords', method: 'POST' },
-  businessCardList: { path: '/frontend/alumni/buddylist', method: 'POST' },
+  getViewRecords: built({
+    path: '/frontend/alumna/getViewRecords',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ page: Page, limit: Limit }),
+    reply: Type.Object({ list: Type.Array(VisitorSchema), count: Type.Integer() }),
+  }),
+  businessCardList: built({
+    path: '/frontend/alumni/buddylist',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({
+      /** 1 all friends, 2 in the caller's city, 3 in the caller's industry. */
+      alumni_classify: Type.Optional(IntegerParam(1, 3)),
+      search: Keyword,
+    }),
+    reply: Type.Array(FriendSchema),
+  }),
 } as const;

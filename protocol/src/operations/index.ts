@@ -15,6 +15,10 @@ export * from './contract';
 export * from './fields';
 export type * from './records';
 export { ProfileRecordSchema, UserInfoSchema } from './accounts';
+export * from './archives';
+export { FriendSchema, VisitorSchema } from './alumni';
+export { NoticeKindSchema } from './messages';
+export { TagSchema } from './profile';
 export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
 export {
   ApplicationDetailSchema,

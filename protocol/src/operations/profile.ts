@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built, ownerOf } from './contract';
-import { IntegerParam, OptionalId, RowId } from './fields';
+import { IntegerParam, Keyword, OptionalId, RowId } from './fields';
+import { ArchivesParams, ArchivesReply } from './archives';
 
 /** The most shipping addresses one member keeps. */
 export const ADDRESS_LIMIT = 20;
@@ -17,7 +18,11 @@ export const ShippingAddressSchema = Type.Object({
 
 const AddressId = Params({ id: RowId });
 
-/** The personal centre: archives, profile, résumé, feedback, shipping addresses. */
+/** A member's own tag, with whether it is attached to the item asked about. */
+export const TagSchema = Type.Object({ id: Type.Integer(), name: Type.String(), status: Type.Boolean() });
+const TagName = Type.String({ minLength: 1, maxLength: 40 });
+
+/** The personal centre: archives, profile, tags, résumé, feedback, shipping addresses. */
 export const profileOperations = {
   // Résumés belong to a recruitment service the school does not run here; both say so.
   getMyResume: built({
@@ -27,8 +32,51 @@ export const profileOperations = {
     params: Params({}),
     reply: Type.Null(),
   }),
-  getMyArchives: { path: '/frontend/user/myarchives', method: 'POST' },
-  updateUserInfo: { path: '/frontend/user/userInfoEdit', method: 'POST' },
+  getMyArchives: built({
+    path: '/frontend/user/myarchives',
+    method: 'POST',
+    access: ['signedIn'],
+    params: ArchivesParams,
+    reply: ArchivesReply,
+  }),
+  updateUserInfo: built({
+    path: '/frontend/user/userInfoEdit',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({
+      work_state: Type.Optional(IntegerParam(0, 9)),
+      head_portrait: Type.Optional(Type.String({ maxLength: 200 })),
+    }),
+    reply: Type.Null(),
+  }),
+  tagLists: built({
+    path: '/frontend/tag/lists',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ qid: RowId, keyword: Keyword }),
+    reply: Type.Object({ list: Type.Array(TagSchema) }),
+  }),
+  tagAdd: built({
+    path: '/frontend/tag/add',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ name: TagName }),
+    reply: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  }),
+  tagDelete: built({
+    path: '/frontend/tag/delete',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ id: RowId }),
+    reply: Type.Null(),
+  }),
+  setTag: built({
+    path: '/frontend/tag/set',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ qid: RowId, tagData: Type.String({ maxLength: 2000 }) }),
+    reply: Type.Null(),
+  }),
   /** A member's message to the school office. */
   saveFeedback: built({
     path: '/frontend/user/feedback',

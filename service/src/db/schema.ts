@@ -48,7 +48,74 @@ export interface ProfilesTable {
   sort_key: Generated<string>;
   /** 1 while the account is verified, as filed with `lump`. */
   listed: Generated<number>;
+  /** The work status the member picked on the profile page; 0 none. */
+  work_state: Generated<number>;
+  /** 1 once the profile sections were first filled from these columns. */
+  archives_ready: Generated<number>;
   updated_at: number;
+}
+
+/**
+ * One entry of a profile section (`archives_type` 1 basic, 2 career, 4 contact, 5 education);
+ * `field_values` is the JSON record of its checked values. `singleton` is the section for the
+ * one-record sections (1, 4), null for the list sections.
+ */
+export interface ArchiveEntriesTable {
+  id: Generated<number>;
+  account_id: number;
+  archives_type: number;
+  singleton: number | null;
+  field_values: string;
+  /** 1 visible to other members, 2 only to the member. */
+  is_public: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A handshake between two members: `state` 1 offered by `from` to `to`, 2 accepted, 3 withdrawn. */
+export interface HandshakesTable {
+  id: Generated<number>;
+  from_account_id: number;
+  to_account_id: number;
+  state: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The latest time `viewer` opened the card of `viewed`. */
+export interface ViewRecordsTable {
+  viewer_account_id: number;
+  viewed_account_id: number;
+  viewed_at: number;
+}
+
+/** A member's own tag. */
+export interface TagsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  created_at: number;
+}
+
+/** A tag attached to a member (`qid`, the tagged member's account id), in the owner's chosen order. */
+export interface TagLinksTable {
+  tag_id: number;
+  qid: number;
+  position: number;
+}
+
+/** A stored picture and the account that uploaded it (null for a guest). */
+export interface UploadedPicturesTable {
+  path: string;
+  account_id: number | null;
+  created_at: number;
+}
+
+/** A notification kind the member agreed to receive. */
+export interface NotificationConsentsTable {
+  account_id: number;
+  kind: string;
+  granted_at: number;
 }
 
 /** Fixed-window counters shared by every instance (rate limits and the like). */
@@ -465,6 +532,13 @@ export interface Database {
   feedback: FeedbackTable;
   shipping_addresses: ShippingAddressesTable;
   tip_deliveries: TipDeliveriesTable;
+  archive_entries: ArchiveEntriesTable;
+  handshakes: HandshakesTable;
+  view_records: ViewRecordsTable;
+  tags: TagsTable;
+  tag_links: TagLinksTable;
+  notification_consents: NotificationConsentsTable;
+  uploaded_pictures: UploadedPicturesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

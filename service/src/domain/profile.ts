@@ -12,12 +12,35 @@ export interface ProfileCounters {
   buddyCount: number;
 }
 
+/** Handshakes both sides have made: the friends of the my page and the business-card list. */
+export const FRIENDSHIP_ACCEPTED = 2;
+
 /**
- * The counters shown on the my page. Messages, profile visits and exchanged cards have no tables
- * yet; each count joins here when its table does.
+ * The counters shown on the my page. Messages have no table yet; their count joins here when it does.
  */
-export async function profileCounters(_db: Kysely<Database>, _accountId: number): Promise<ProfileCounters> {
-  return { unread: 0, viewRecordsCount: 0, buddyCount: 0 };
+export async function profileCounters(db: Kysely<Database>, accountId: number): Promise<ProfileCounters> {
+  const friends = await db
+    .selectFrom('handshakes')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('state', '=', FRIENDSHIP_ACCEPTED)
+    .where((eb) => eb.or([eb('from_account_id', '=', accountId), eb('to_account_id', '=', accountId)]))
+    .executeTakeFirstOrThrow();
+  const views = await db
+    .selectFrom('view_records')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('viewed_account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return { unread: 0, viewRecordsCount: Number(views.n), buddyCount: Number(friends.n) };
+}
+
+async function contactId(db: Kysely<Database>, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('archive_entries')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('singleton', '=', 4)
+    .executeTakeFirst();
+  return row?.id ?? 0;
 }
 
 export type ProfileSummary = Pick<
@@ -61,6 +84,6 @@ export async function profileRecord(
     student_number: profile?.student_number ?? '',
     head_portrait: profile?.head_portrait || DEFAULT_HEAD_PORTRAIT,
     ...counters,
-    contact_id: 0,
+    contact_id: await contactId(db, account.id),
   };
 }

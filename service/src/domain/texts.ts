@@ -1,3 +1,4 @@
+import { ARCHIVE_TEXTS } from './archives/texts';
 import { CHECKIN_TEXTS } from './checkin/texts';
 import { MEMBER_TEXTS } from './member-texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
@@ -457,6 +458,7 @@ const TEXTS = {
   ...REGISTRATION_TEXTS,
   ...CHECKIN_TEXTS,
   ...MEMBER_TEXTS,
+  ...ARCHIVE_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -101,6 +101,10 @@ async function receivePicture(app: FastifyInstance, request: FastifyRequest) {
     });
   if (spent === 'service') throw Refusal.of(request.language, 'upload.budgetService');
   const uri = await storePicture(settings.uploadsDir, decoded.bytes, decoded.type, now());
+  await db
+    .insertInto('uploaded_pictures')
+    .values({ path: uri, account_id: request.session?.account.id ?? null, created_at: now() })
+    .execute();
   return { code: 1, message: text(request.language, 'upload.done'), data: { uri } };
 }
 

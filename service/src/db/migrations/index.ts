@@ -8,6 +8,7 @@ import * as m006 from './006-registrations-sign-in';
 import * as m007 from './007-event-managers-organization-officers';
 import * as m009 from './009-list-indexes';
 import * as m010 from './010-alumni-directory';
+import * as m011 from './011-archives-handshakes-views-tags';
 import * as m012 from './012-checkin-scans-event-kinds';
 import * as m014 from './014-feedback-shipping-addresses';
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '007-event-managers-organization-officers': m007,
   '009-list-indexes': m009,
   '010-alumni-directory': m010,
+  '011-archives-handshakes-views-tags': m011,
   '012-checkin-scans-event-kinds': m012,
   '014-feedback-shipping-addresses': m014,
 };

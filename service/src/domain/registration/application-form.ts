@@ -243,28 +243,27 @@ function programmeId(value: unknown, title: string, refuse: Refuse): number | nu
 }
 
 /**
- * Checks a registration form against the base fields and the event's own definitions, whatever the
- * client checked: every required field filled, every answer of its field's kind and length, no field
- * the form does not have. The first problem is refused with a sentence naming the field.
+ * Checks a form's answers against its definitions, whatever the client checked: every required field
+ * filled, every answer of its field's kind and length, no field the form does not have (beyond the
+ * `allowed` extras). The first problem is refused with a sentence naming the field.
  */
-export function checkApplication(
-  applyData: string,
-  eventFields: readonly FieldDefinition[],
-  context: FormContext,
-): CheckedApplication {
+export function checkAnswers(
+  received: Readonly<Record<string, unknown>>,
+  definitions: readonly FieldDefinition[],
+  context: Pick<FormContext, 'language' | 'now' | 'timeZone'>,
+  allowed: readonly string[] = [],
+): Record<string, Answer> {
   const refuse: Refuse = (key, values = {}) => {
     throw Refusal.of(context.language, key, values);
   };
-  const received = readRecord(applyData, refuse);
-  const definitions = [...baseDefinitions(context), ...eventFields];
+  const fullContext: FormContext = { ...context, alumniForm: false };
   const byName = new Map(definitions.map((definition) => [definition.field, definition]));
 
-  const extras = new Set<string>();
+  const extras = new Set<string>(allowed);
   for (const definition of definitions) {
     if (kindOf(definition) === 'select') extras.add(definition.field + OTHER_SUFFIX);
     if (kindOf(definition) === 'region') extras.add(AREA_TITLE);
   }
-  if (context.alumniForm) PROGRAMME_FIELDS.forEach((name) => extras.add(name));
   for (const name of Object.keys(received)) {
     if (!byName.has(name) && !extras.has(name)) refuse('apply.field.unknown', { name: name.slice(0, 60) });
   }
@@ -280,7 +279,8 @@ export function checkApplication(
       answers[definition.field] = kind === 'region' ? [] : '';
       continue;
     }
-    const answer = checkFilled({ definition, kind, value, title, demanded, refuse, context });
+    const check = { definition, kind, value, title, demanded, refuse, context: fullContext };
+    const answer = checkFilled(check);
     answers[definition.field] = answer;
 
     if (kind === 'select') {
@@ -288,7 +288,7 @@ export function checkApplication(
       if (!isEmpty(other)) {
         const otherTitle = `${title} (${text(context.language, 'apply.title.other')})`;
         answers[definition.field + OTHER_SUFFIX] = checkLength(
-          scalarText({ definition, kind, value: other, title: otherTitle, demanded, refuse, context }),
+          scalarText({ ...check, value: other, title: otherTitle }),
           OTHER_TEXT_MAX,
           otherTitle,
           refuse,
@@ -300,13 +300,28 @@ export function checkApplication(
       const place = received[AREA_TITLE];
       if (isEmpty(place)) refuse('apply.field.required', { title: otherTitle });
       answers[AREA_TITLE] = checkLength(
-        scalarText({ definition, kind, value: place, title: otherTitle, demanded, refuse, context }),
+        scalarText({ ...check, value: place, title: otherTitle }),
         OTHER_TEXT_MAX,
         otherTitle,
         refuse,
       );
     }
   }
+  return answers;
+}
+
+/** Checks a registration form against the base fields and the event's own definitions. */
+export function checkApplication(
+  applyData: string,
+  eventFields: readonly FieldDefinition[],
+  context: FormContext,
+): CheckedApplication {
+  const refuse: Refuse = (key, values = {}) => {
+    throw Refusal.of(context.language, key, values);
+  };
+  const received = readRecord(applyData, refuse);
+  const definitions = [...baseDefinitions(context), ...eventFields];
+  const answers = checkAnswers(received, definitions, context, context.alumniForm ? PROGRAMME_FIELDS : []);
 
   const programmeTitle = text(context.language, 'apply.title.programme');
   const ptid = context.alumniForm ? programmeId(received.ptid, programmeTitle, refuse) : null;
