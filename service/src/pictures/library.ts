@@ -83,6 +83,88 @@ function titleBackground(): Layer[] {
   ];
 }
 
+const ring = (cx: number, cy: number, r: number, w: number) => without(circle(cx, cy, r + w), circle(cx, cy, r));
+const GOLD = hex('#d8b76a');
+
+/** The alumni card: a deep brand field with soft rings, a gold rule, and a pale frame for the photo. */
+function alumniCard(): Layer[] {
+  const width = 690;
+  const height = 430;
+  return [
+    { shape: everywhere, fill: (x, y) => mix(hex('#0f2a78'), BRAND, (x / width + (height - y) / height) / 2) },
+    { shape: ring(640, 40, 150, 26), fill: hex('#ffffff', 20) },
+    { shape: ring(40, 420, 120, 18), fill: hex('#ffffff', 16) },
+    { shape: roundedRect(0, 330, width, 6, 0), fill: GOLD },
+    { shape: roundedRect(0, 336, width, 94, 0), fill: hex('#0a1f5c', 150) },
+    { shape: roundedRect(478, 96, 176, 212, 14), fill: hex('#ffffff', 60) },
+    ...markLayers(36, 30, 56),
+  ];
+}
+
+/** Behind the my page's header: the card's colours, lighter, so that dark text on white cards stays calm beside it. */
+function headerCard(): Layer[] {
+  const width = 690;
+  const height = 300;
+  return [
+    { shape: everywhere, fill: (x, y) => mix(BRAND, BRAND_LIGHT, (x / width + y / height) / 2) },
+    { shape: ring(620, 30, 120, 22), fill: hex('#ffffff', 26) },
+    { shape: ring(80, 300, 90, 16), fill: hex('#ffffff', 18) },
+    { shape: roundedRect(0, height - 5, width, 5, 0), fill: GOLD },
+  ];
+}
+
+/** The mark alone on a transparent ground. */
+function logoTransparent(): Layer[] {
+  return markLayers(8, 8, 112);
+}
+
+/** Behind the profile page's top: a brand wash fading to the page's grey. */
+function profileTop(): Layer[] {
+  const width = 750;
+  const height = 320;
+  return [
+    { shape: everywhere, fill: (_x, y) => mix(BRAND, hex('#f8f8f8'), Math.min(1, y / height) ** 1.4) },
+    { shape: ring(690, 40, 110, 20), fill: hex('#ffffff', 24) },
+    { shape: ring(60, 250, 80, 14), fill: hex('#ffffff', 16) },
+  ];
+}
+
+/** A small round gender mark: a ring with its arrow (man) or cross (woman). */
+function genderMark(kind: 'man' | 'woman'): () => Layer[] {
+  const colour = kind === 'man' ? hex('#3d7be0') : hex('#e0558a');
+  return () =>
+    kind === 'man'
+      ? [
+          { shape: ring(18, 30, 9, 3.2), fill: colour },
+          { shape: stroke(25, 23, 36, 12, 3.2), fill: colour },
+          { shape: stroke(28, 12, 37, 12, 3.2), fill: colour },
+          { shape: stroke(37, 12, 37, 21, 3.2), fill: colour },
+        ]
+      : [
+          { shape: ring(24, 17, 9, 3.2), fill: colour },
+          { shape: stroke(24, 29, 24, 42, 3.2), fill: colour },
+          { shape: stroke(18, 36, 30, 36, 3.2), fill: colour },
+        ];
+}
+
+/** A magnifier in the secondary text colour, for search fields. */
+function searchIcon(): Layer[] {
+  const colour = hex('#999999');
+  return [
+    { shape: ring(19, 19, 11, 3.4), fill: colour },
+    { shape: stroke(28, 28, 38, 38, 3.6), fill: colour },
+  ];
+}
+
+/** A plus in a brand-blue circle, for adding an entry. */
+function addIcon(): Layer[] {
+  return [
+    { shape: circle(24, 24, 21), fill: BRAND },
+    { shape: stroke(24, 13, 24, 35, 4), fill: WHITE },
+    { shape: stroke(13, 24, 35, 24, 4), fill: WHITE },
+  ];
+}
+
 export interface Picture {
   /** Path under the service's public folder. */
   file: string;
@@ -96,6 +178,14 @@ export const PICTURES: Picture[] = [
   { file: 'images/index_logo.png', width: 240, height: 240, layers: indexLogo },
   { file: 'default/share.png', width: 500, height: 400, layers: share },
   { file: 'images/title-bg.png', width: 750, height: 96, layers: titleBackground },
+  { file: 'default/bg-card3.png', width: 690, height: 430, layers: alumniCard },
+  { file: 'images/alumni-Card.png', width: 690, height: 300, layers: headerCard },
+  { file: 'images/logo-transparent.png', width: 128, height: 128, layers: logoTransparent },
+  { file: 'images/text.png', width: 750, height: 320, layers: profileTop },
+  { file: 'images/man.png', width: 48, height: 48, layers: genderMark('man') },
+  { file: 'images/woman.png', width: 48, height: 48, layers: genderMark('woman') },
+  { file: 'images/comm/icon-search.png', width: 48, height: 48, layers: searchIcon },
+  { file: 'images/comm/icon-add1.png', width: 48, height: 48, layers: addIcon },
 ];
 
 export function drawPicture(picture: Picture): Buffer {
