@@ -359,11 +359,13 @@ describe('registering for an event', () => {
   it('a member whose profile is incomplete is asked to complete it before registering', async () => {
     const { context, page } = await member('en', { name: 'Ben Okafor', is_improve: 0 });
     await openDetail(page, 'gala');
-    // The access guard prompts for the profile on every page first; its way to the profile form
-    // leads nowhere yet, so the member stays on the event.
+    // The access guard prompts for the profile on every page first and leads to it; coming back,
+    // the member is on the event again.
     await dialog(page).getByText(en['alumni.complete_profile']).waitFor();
     await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
     await dialog(page).waitFor({ state: 'hidden' });
+    await shownPage(page, 'subPage/my/myFile');
+    await page.goBack();
     await shownPage(page, 'pages/activity/detail');
     await bottomButton(page).click();
     await dialog(page).getByText(en['activity.complete_profile_to_register']).waitFor();

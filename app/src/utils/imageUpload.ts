@@ -27,6 +27,8 @@ export interface UploadImageOptions {
   cropHeight?: number;
   /** Crop on Android as well, where the picker offers no cropping by default. */
   androidCrop?: boolean;
+  /** Sends the signed-in user's token too, for a picture the service must know as theirs (the avatar). */
+  asMember?: boolean;
   onSuccess?: UploadSuccessHandler;
   onError?: UploadErrorHandler;
 }
@@ -174,10 +176,12 @@ export async function uploadImage({
   cropWidth = 300,
   cropHeight = 300,
   androidCrop = false,
+  asMember = false,
   onSuccess,
   onError,
 }: UploadImageOptions = {}): Promise<void> {
   const headers = uploadHeaders();
+  if (asMember) headers.push(['Token', storedToken()]);
   const platform = headers.find(([name]) => name === 'X-Device-Platform')?.[1] ?? '';
   const picker: ChooseImageOptions = {
     count: 1,

@@ -83,7 +83,8 @@ function titleBackground(): Layer[] {
   ];
 }
 
-const ring = (cx: number, cy: number, r: number, w: number) => without(circle(cx, cy, r + w), circle(cx, cy, r));
+const ring = (cx: number, cy: number, r: number, w: number) =>
+  without(circle(cx, cy, r + w), circle(cx, cy, r));
 const GOLD = hex('#d8b76a');
 
 /** The alumni card: a deep brand field with soft rings, a gold rule, and a pale frame for the photo. */
@@ -91,7 +92,10 @@ function alumniCard(): Layer[] {
   const width = 690;
   const height = 430;
   return [
-    { shape: everywhere, fill: (x, y) => mix(hex('#0f2a78'), BRAND, (x / width + (height - y) / height) / 2) },
+    {
+      shape: everywhere,
+      fill: (x, y) => mix(hex('#0f2a78'), BRAND, (x / width + (height - y) / height) / 2),
+    },
     { shape: ring(640, 40, 150, 26), fill: hex('#ffffff', 20) },
     { shape: ring(40, 420, 120, 18), fill: hex('#ffffff', 16) },
     { shape: roundedRect(0, 330, width, 6, 0), fill: GOLD },

@@ -77,7 +77,6 @@ describe('section forms', () => {
     expect(career.list).toBeNull();
     expect(career.user_field.find((f) => f.field === 'end_time')?.showConditions).toEqual([
       { field: 'work_state', value: 1 },
-      { field: 'is_chtp', value: 0 },
     ]);
   });
 
@@ -135,7 +134,7 @@ describe('values are checked against the definitions', () => {
     [
       'an end before the start',
       2,
-      { ...CAREER, is_chtp: '0', start_time: '2021-05', end_time: '2020-01' },
+      { ...CAREER, is_chtp: '', start_time: '2021-05', end_time: '2020-01' },
       /End time/,
     ],
     ['a period written backwards', 5, { ...EDUCATION, utime: '2020-06~2018-09' }, /Period/],
@@ -168,6 +167,20 @@ describe('values are checked against the definitions', () => {
     const city = `<img src=x onerror=alert(1)>'; DROP TABLE profiles; --`;
     expect((await update(member, 1, { ...BASIC, city })).body.code).toBe(1);
     expect((await whole(member)).user_basic_info.city).toBe(city);
+  });
+
+  it('takes the form as the editor sends it: empty values it holds for other fields, 0 for an unticked box', async () => {
+    const member = await filled();
+    const entry = (await whole(member)).user_work_experience[0];
+    const values = { ...CAREER, is_chtp: '0', end_time: '2023-02', industry_other: '' };
+    expect((await update(member, 2, values, { operate_id: entry.id })).body.code).toBe(1);
+    expect((await whole(member)).user_work_experience[0]).toMatchObject({ is_chtp: 0, end_time: '2023-02' });
+  });
+
+  it('saves a current position without comparing its end with its start', async () => {
+    const member = await filled();
+    const values = { ...CAREER, is_chtp: '1', start_time: '2024-01', end_time: '2020-01' };
+    expect((await update(member, 2, values)).body.code).toBe(1);
   });
 
   it('drops answers to fields whose show conditions do not hold', async () => {

@@ -43,7 +43,7 @@ describe('businessCardList', () => {
     const names = async (params: Record<string, string | number>) =>
       (
         (await t.call('businessCardList', params, { token: me.token })).body
-          .data as ReplyOf<'businessCardList'>
+          .data as unknown as ReplyOf<'businessCardList'>
       ).map((friend) => friend.name);
     expect(await names({})).toEqual(['Anna Berg', 'Bo Li', 'Cleo Ward']);
     expect(await names({ alumni_classify: 1 })).toEqual(['Anna Berg', 'Bo Li', 'Cleo Ward']);
@@ -147,7 +147,7 @@ describe('notification consents', () => {
   it('are stored per kind and answered by both template operations', async () => {
     const who = await member('Listener', 'Oslo', 'Energy');
     const kinds = async () =>
-      (await t.call('wechat_template', {}, { token: who.token })).body.data as ReplyOf<'wechat_template'>;
+      (await t.call('wechat_template', {}, { token: who.token })).body.data as unknown as ReplyOf<'wechat_template'>;
     expect((await kinds()).map((k) => k.tmpid)).toEqual(['event_reminder', 'review_decision', 'new_message']);
     expect((await kinds()).every((k) => !k.subscribed)).toBe(true);
     await t.call('setSubscription', { tmpid: 'new_message', subscribed: 1 }, { token: who.token });

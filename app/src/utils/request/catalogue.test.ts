@@ -40,7 +40,7 @@ describe('plain operations', () => {
   ]);
   const plain = (Object.keys(operations) as OperationName[]).filter((name) => !special.has(name));
 
-  it('offers all 91 operations', () => {
+  it('offers every catalogued operation', () => {
     expect(Object.keys(api).sort()).toEqual(Object.keys(operations).sort());
   });
 

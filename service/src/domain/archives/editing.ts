@@ -83,9 +83,17 @@ function checkOthers(context: EditContext, others: string | undefined): void {
 
 /** Checks the sent answers against the section's definitions; answers to hidden fields are dropped. */
 function checkedValues(context: EditContext, type: SectionType, params: ArchivesParamsRecord): EntryValues {
-  const received: Record<string, unknown> = {};
-  for (const name of ARCHIVE_FIELD_NAMES) if (params[name] !== undefined) received[name] = params[name];
   const definitions = sectionDefinitions(type, context.language);
+  const own = new Set(definitions.flatMap((d) => [d.field, `${d.field}_other`]));
+  const received: Record<string, unknown> = {};
+  for (const name of ARCHIVE_FIELD_NAMES) {
+    const value = params[name];
+    // The form sends every value it holds; an empty one of another section's field says nothing.
+    if (value === undefined || (value.trim() === '' && !own.has(name))) continue;
+    received[name] = value;
+  }
+  // "Not the current position" travels as 0, meaning the one box left unticked.
+  if (received.is_chtp === '0') received.is_chtp = '';
   const answers = checkAnswers(received, definitions, context);
   const values: EntryValues = {};
   for (const [name, answer] of Object.entries(answers))

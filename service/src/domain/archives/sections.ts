@@ -116,20 +116,16 @@ function sectionFields(type: SectionType, language: ServiceLanguage): Definition
         },
         {
           field: 'is_chtp',
-          field_type: 6,
+          field_type: 7,
           title: title('archives.field.current'),
-          option: [
-            { name: title('archives.yes'), value: 1 },
-            { name: title('archives.no'), value: 0 },
-          ],
+          option: [{ name: title('archives.yes'), value: 1 }],
           showConditions: employed,
         },
         {
           field: 'end_time',
           field_type: 13,
           title: title('archives.field.endTime'),
-          is_required: 1,
-          showConditions: [...employed, { field: 'is_chtp', value: 0 }],
+          showConditions: employed,
         },
       ];
     case ARCHIVES_TYPE.CONTACT:
