@@ -124,7 +124,6 @@ function logoTransparent(): Layer[] {
 
 /** Behind the profile page's top: a brand wash fading to the page's grey. */
 function profileTop(): Layer[] {
-  const width = 750;
   const height = 320;
   return [
     { shape: everywhere, fill: (_x, y) => mix(BRAND, hex('#f8f8f8'), Math.min(1, y / height) ** 1.4) },
