@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { containsKeyword } from './keyword';
 import { DEFAULT_HEAD_PORTRAIT, FRIENDSHIP_ACCEPTED } from './profile';
 import { formatTime } from './service-time';
-import { ensureArchives, entriesOf, parseValues, sectionOf } from './archives/entries';
+import { ensureArchives, entriesOf, sectionOf } from './archives/entries';
 
 /** `alumni_classify`: every friend, those in the caller's city, those in the caller's industry. */
 export const FRIEND_VIEW = { ALL: 1, SAME_CITY: 2, SAME_INDUSTRY: 3 } as const;
@@ -13,23 +13,6 @@ export interface Friend {
   name: string;
   head_portrait: string;
   sex: number;
-}
-
-async function sexOf(db: Kysely<Database>, accountIds: number[]): Promise<Map<number, number>> {
-  if (accountIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('archive_entries')
-    .select(['account_id', 'field_values'])
-    .where('singleton', '=', 1)
-    .where('account_id', 'in', accountIds)
-    .where('is_public', '=', 1)
-    .execute();
-  return new Map(
-    rows.map((row) => {
-      const sex = Number(parseValues(row.field_values).sex);
-      return [row.account_id, sex === 1 || sex === 2 ? sex : 0];
-    }),
-  );
 }
 
 /** The caller's friends (handshakes both made), by name, in one of the three views, found by name. */
@@ -53,7 +36,7 @@ export async function friendsOf(
         sql<number>`case when h.from_account_id = ${accountId} then h.to_account_id else h.from_account_id end`,
       ),
     )
-    .select(['p.account_id', 'p.name', 'p.head_portrait'])
+    .select(['p.account_id', 'p.name', 'p.head_portrait', 'p.sex'])
     .where('h.state', '=', FRIENDSHIP_ACCEPTED)
     .where((eb) => eb.or([eb('h.from_account_id', '=', accountId), eb('h.to_account_id', '=', accountId)]));
   // A view the caller's own profile cannot place (no city, no industry) has nobody in it.
@@ -61,15 +44,11 @@ export async function friendsOf(
   if (view === FRIEND_VIEW.SAME_INDUSTRY) query = query.where('p.industry', '=', me?.industry || '\u0000');
   if (search.trim() !== '') query = query.where(containsKeyword(sql.ref('p.name'), search.trim()));
   const rows = await query.orderBy('p.name').orderBy('p.account_id').limit(1000).execute();
-  const sexes = await sexOf(
-    db,
-    rows.map((row) => row.account_id),
-  );
   return rows.map((row) => ({
     user_id: row.account_id,
     name: row.name,
     head_portrait: row.head_portrait || DEFAULT_HEAD_PORTRAIT,
-    sex: sexes.get(row.account_id) ?? 0,
+    sex: row.sex === 1 || row.sex === 2 ? row.sex : 0,
   }));
 }
 

@@ -127,6 +127,7 @@ export async function settleProfile(
     .updateTable('profiles')
     .set({
       ...(basic.name ? { name: basic.name } : {}),
+      sex: basic.sex === '1' || basic.sex === '2' ? Number(basic.sex) : 0,
       birthday: basic.birthday || null,
       country: basic.country ?? '',
       city: basic.city ?? '',
@@ -169,7 +170,7 @@ export async function ensureArchives(db: Kysely<Database>, accountId: number, no
     const add = (type: SectionType, values: EntryValues) => insertEntry(trx, accountId, type, values, 1, now);
     await add(ARCHIVES_TYPE.BASIC, {
       name: claimed.name,
-      sex: '',
+      sex: claimed.sex === 1 || claimed.sex === 2 ? String(claimed.sex) : '',
       birthday: claimed.birthday ?? '',
       country: claimed.country,
       city: claimed.city,

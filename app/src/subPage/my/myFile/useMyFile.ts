@@ -1,5 +1,4 @@
 import { computed, shallowRef } from 'vue';
-import type { ReplyOf, WholeArchives } from '@verilune/protocol';
 import { refreshProfile } from '@/mixins/account/routing';
 import { useOperation } from '@/mixins/useOperation';
 import { onShow } from '@/platform/lifecycle';
@@ -10,6 +9,7 @@ import { t } from '@/utils/i18n';
 import { uploadImage } from '@/utils/imageUpload';
 import { api } from '@/utils/request/catalogue';
 import { storedToken } from '@/utils/storage';
+import { loadWholeArchives } from '../archivesCalls';
 import { editorUrl, entryDeletable, SECTION, workStateIndex, type EditorTarget } from './profileRules';
 
 export const AVATAR_UPDATED = '头像更新成功';
@@ -25,7 +25,7 @@ function stay(error: unknown): void {
 export function useMyFile() {
   setNavigationBarTitle({ title: t('my.profile') });
   const avatar = shallowRef('');
-  const profile = useOperation(() => api.getMyArchives<WholeArchives>({ archives_type: 99 }), {
+  const profile = useOperation(loadWholeArchives, {
     name: 'getMyArchives',
     blocking: true,
     onReady: () => {
@@ -74,7 +74,7 @@ export function useMyFile() {
     changingWork = true;
     showLoading({ mask: true });
     try {
-      const reply = await api.updateUserInfo<ReplyOf<'updateUserInfo'>>({ work_state: choice.value });
+      const reply = await api.updateUserInfo({ work_state: choice.value });
       hideLoading();
       showToast({ title: reply.message ?? '', icon: reply.code ? 'success' : 'none' });
       if (reply.code) await profile.reload();
@@ -88,7 +88,7 @@ export function useMyFile() {
 
   async function setAvatar(uri: string): Promise<void> {
     try {
-      const reply = await api.updateUserInfo<ReplyOf<'updateUserInfo'>>({ head_portrait: uri });
+      const reply = await api.updateUserInfo({ head_portrait: uri });
       if (reply.code) {
         avatar.value = uri;
         await refreshRecords();

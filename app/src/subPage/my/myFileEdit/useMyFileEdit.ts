@@ -1,12 +1,12 @@
 import { reactive, ref, shallowRef } from 'vue';
-import type { ReplyOf, SectionEdit } from '@verilune/protocol';
 import type { FieldDefinition, FieldValues } from '@/components/fields/definition';
 import { useOperation } from '@/mixins/useOperation';
 import { onLoad } from '@/platform/lifecycle';
 import { setNavigationBarTitle } from '@/platform/navigation';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { t } from '@/utils/i18n';
-import { api } from '@/utils/request/catalogue';
+import type { ParamRecord } from '@verilune/protocol';
+import { changeSection, loadSection } from '../archivesCalls';
 import {
   initialValues,
   initialVisibility,
@@ -33,7 +33,7 @@ export function useMyFileEdit(hooks: EditorHooks) {
   let params: EditorParams = { archives_type: 0, operate_type: 'edit' };
   let programmes: unknown[] = [];
 
-  const section = useOperation((asked: EditorParams) => api.getMyArchives<SectionEdit>({ ...asked }), {
+  const section = useOperation((asked: EditorParams) => loadSection({ ...asked }), {
     name: 'getMyArchives',
     blocking: { mask: true },
   });
@@ -60,11 +60,11 @@ export function useMyFileEdit(hooks: EditorHooks) {
     void load();
   });
 
-  async function send(sent: Record<string, string | number>): Promise<void> {
+  async function send(sent: ParamRecord): Promise<void> {
     isSubmit.value = true;
     showLoading({ mask: true });
     try {
-      const reply = await api.getMyArchives<ReplyOf<'getMyArchives'>>(sent);
+      const reply = await changeSection(sent);
       hideLoading();
       if (reply.code) hooks.openSuccess();
       else showToast({ title: reply.message || OPERATION_FAILED, icon: 'none' });
@@ -84,7 +84,7 @@ export function useMyFileEdit(hooks: EditorHooks) {
       showToast({ title: t(check.messageKey), icon: 'none' });
       return;
     }
-    await send(check.params as Record<string, string | number>);
+    await send(check.params);
   }
 
   async function remove(): Promise<void> {
@@ -99,7 +99,7 @@ export function useMyFileEdit(hooks: EditorHooks) {
     }).catch(() => ({ confirm: false }));
     isSubmit.value = false;
     if (!confirm) return;
-    await send({ ...params, operate_type: 'delete' } as Record<string, string | number>);
+    await send({ ...params, operate_type: 'delete' });
   }
 
   return { definitions, values, isPublic, canDelete, isSubmit, save, remove };
