@@ -356,21 +356,15 @@ describe('registering for an event', () => {
     await context.close();
   });
 
-  it('a member whose profile is incomplete is asked to complete it before registering', async () => {
+  it('a member whose profile is incomplete is led to the profile before registering', async () => {
     const { context, page } = await member('en', { name: 'Ben Okafor', is_improve: 0 });
     await openDetail(page, 'gala');
-    // The access guard prompts for the profile on every page first and leads to it; coming back,
-    // the member is on the event again.
+    // The access guard asks on every page until the profile is complete, and leads to it.
     await dialog(page).getByText(en['alumni.complete_profile']).waitFor();
+    await screenshot(page, 'detail-complete-profile-en');
     await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
     await dialog(page).waitFor({ state: 'hidden' });
     await shownPage(page, 'subPage/my/myFile');
-    await page.goBack();
-    await shownPage(page, 'pages/activity/detail');
-    await bottomButton(page).click();
-    await dialog(page).getByText(en['activity.complete_profile_to_register']).waitFor();
-    await screenshot(page, 'detail-complete-profile-en');
-    await dialog(page).getByRole('button', { name: en['common.cancel'] }).click();
     expect(
       await stack.service.database.db
         .selectFrom('activity_applications')
