@@ -89,31 +89,31 @@ const GOLD = hex('#d8b76a');
 
 /** The alumni card: a deep brand field with soft rings, a gold rule, and a pale frame for the photo. */
 function alumniCard(): Layer[] {
-  const width = 690;
-  const height = 430;
+  const width = 345;
+  const height = 215;
   return [
     {
       shape: everywhere,
       fill: (x, y) => mix(hex('#0f2a78'), BRAND, (x / width + (height - y) / height) / 2),
     },
-    { shape: ring(640, 40, 150, 26), fill: hex('#ffffff', 20) },
-    { shape: ring(40, 420, 120, 18), fill: hex('#ffffff', 16) },
-    { shape: roundedRect(0, 330, width, 6, 0), fill: GOLD },
-    { shape: roundedRect(0, 336, width, 94, 0), fill: hex('#0a1f5c', 150) },
-    { shape: roundedRect(478, 96, 176, 212, 14), fill: hex('#ffffff', 60) },
-    ...markLayers(36, 30, 56),
+    { shape: ring(320, 20, 75, 13), fill: hex('#ffffff', 20) },
+    { shape: ring(20, 210, 60, 9), fill: hex('#ffffff', 16) },
+    { shape: roundedRect(0, 165, width, 3, 0), fill: GOLD },
+    { shape: roundedRect(0, 168, width, 47, 0), fill: hex('#0a1f5c', 150) },
+    { shape: roundedRect(239, 48, 88, 106, 7), fill: hex('#ffffff', 60) },
+    ...markLayers(18, 15, 28),
   ];
 }
 
 /** Behind the my page's header: the card's colours, lighter, so that dark text on white cards stays calm beside it. */
 function headerCard(): Layer[] {
-  const width = 690;
-  const height = 300;
+  const width = 345;
+  const height = 150;
   return [
     { shape: everywhere, fill: (x, y) => mix(BRAND, BRAND_LIGHT, (x / width + y / height) / 2) },
-    { shape: ring(620, 30, 120, 22), fill: hex('#ffffff', 26) },
-    { shape: ring(80, 300, 90, 16), fill: hex('#ffffff', 18) },
-    { shape: roundedRect(0, height - 5, width, 5, 0), fill: GOLD },
+    { shape: ring(310, 15, 60, 11), fill: hex('#ffffff', 26) },
+    { shape: ring(40, 150, 45, 8), fill: hex('#ffffff', 18) },
+    { shape: roundedRect(0, height - 3, width, 3, 0), fill: GOLD },
   ];
 }
 
@@ -124,11 +124,11 @@ function logoTransparent(): Layer[] {
 
 /** Behind the profile page's top: a brand wash fading to the page's grey. */
 function profileTop(): Layer[] {
-  const height = 320;
+  const height = 160;
   return [
     { shape: everywhere, fill: (_x, y) => mix(BRAND, hex('#f8f8f8'), Math.min(1, y / height) ** 1.4) },
-    { shape: ring(690, 40, 110, 20), fill: hex('#ffffff', 24) },
-    { shape: ring(60, 250, 80, 14), fill: hex('#ffffff', 16) },
+    { shape: ring(345, 20, 55, 10), fill: hex('#ffffff', 24) },
+    { shape: ring(30, 125, 40, 7), fill: hex('#ffffff', 16) },
   ];
 }
 
@@ -181,10 +181,10 @@ export const PICTURES: Picture[] = [
   { file: 'images/index_logo.png', width: 240, height: 240, layers: indexLogo },
   { file: 'default/share.png', width: 500, height: 400, layers: share },
   { file: 'images/title-bg.png', width: 750, height: 96, layers: titleBackground },
-  { file: 'default/bg-card3.png', width: 690, height: 430, layers: alumniCard },
-  { file: 'images/alumni-Card.png', width: 690, height: 300, layers: headerCard },
+  { file: 'default/bg-card3.png', width: 345, height: 215, layers: alumniCard },
+  { file: 'images/alumni-Card.png', width: 345, height: 150, layers: headerCard },
   { file: 'images/logo-transparent.png', width: 128, height: 128, layers: logoTransparent },
-  { file: 'images/text.png', width: 750, height: 320, layers: profileTop },
+  { file: 'images/text.png', width: 375, height: 160, layers: profileTop },
   { file: 'images/man.png', width: 48, height: 48, layers: genderMark('man') },
   { file: 'images/woman.png', width: 48, height: 48, layers: genderMark('woman') },
   { file: 'images/comm/icon-search.png', width: 48, height: 48, layers: searchIcon },
