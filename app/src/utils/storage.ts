@@ -29,7 +29,8 @@ export interface StoredValues {
   app_device_id: string;
   failedBehaviors: Array<Record<string, unknown>>;
   userInfoLastUpdateTime: number;
-  emailPromptHidden: true;
+  /** The accounts (by uid) that closed the e-mail prompt; `true` was once the whole device's mark. */
+  emailPromptHidden: true | string[];
   is_tip_message: unknown[];
   REGION_DATA: unknown[];
   token: unknown;

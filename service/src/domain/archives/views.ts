@@ -5,7 +5,7 @@ import { localName } from '../catalogue';
 import { DEFAULT_HEAD_PORTRAIT } from '../profile';
 import { text, type ServiceLanguage } from '../texts';
 import { ensureArchives, entriesOf, sectionOf, type ArchiveEntry } from './entries';
-import { SEX, workStates, WORK_STATE } from './sections';
+import { sectionDefinitions, SEX, workStates, WORK_STATE, type SectionType } from './sections';
 
 const whole = (value: string | undefined) => {
   const n = Number(value);
@@ -18,13 +18,27 @@ function sexText(sex: string | undefined, language: ServiceLanguage): string {
   return '';
 }
 
-function education(entries: readonly ArchiveEntry[]): WholeArchives['user_education_background'] {
+/** A stored choice as its option's name in the caller's language; a value no option has, as it is. */
+function optionName(type: SectionType, field: string, value: string, language: ServiceLanguage): string {
+  const options = sectionDefinitions(type, language).find((d) => d.field === field)?.option ?? [];
+  return options.find((option) => String(option.value) === value)?.name ?? value;
+}
+
+function education(
+  entries: readonly ArchiveEntry[],
+  language: ServiceLanguage,
+): WholeArchives['user_education_background'] {
   return sectionOf(entries, ARCHIVES_TYPE.EDUCATION).map(({ id, values: v }) => ({
     id,
     utime: v.utime ?? '',
     school: v.school ?? '',
     major: v.major ?? '',
-    education_background: v.education_background ?? '',
+    education_background: optionName(
+      ARCHIVES_TYPE.EDUCATION,
+      'education_background',
+      v.education_background ?? '',
+      language,
+    ),
     honor: v.honor ?? '',
   }));
 }
@@ -129,7 +143,7 @@ export async function wholeArchives(
       work_state: profile.work_state,
     },
     user_project_info: await projects(db, accountId, language),
-    user_education_background: education(entries),
+    user_education_background: education(entries, language),
     user_work_experience: work(entries),
     user_contact_info: contactEntry ? contact(contactEntry) : null,
     workStateArr: workStates(language),
@@ -156,7 +170,7 @@ export async function otherArchives(
   return {
     ...(shows(ARCHIVES_TYPE.BASIC) ? { user_basic_info: basic } : {}),
     user_project_info: own.user_project_info,
-    user_education_background: education(visible),
+    user_education_background: education(visible, language),
     user_work_experience: work(visible),
     ...(contactEntry ? { user_contact_info: contact(contactEntry) } : {}),
   };
