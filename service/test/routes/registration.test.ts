@@ -1,6 +1,7 @@
 import { AUDIT_STATUS, REFUSAL } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../harness';
+import { decideRegistration } from '../../src/domain/registration/review';
 import {
   alumniAnswers,
   applicationRows,
@@ -207,6 +208,22 @@ describe('who may register, and when', () => {
     const code = await call('getMyActivitySignQrcode', { id }, { token: tokens.verified });
     expect(code.body).toMatchObject({ code: 0 });
     expect(code.body.message).toContain('waiting for review');
+
+    // Once declined, the detail no longer shows it as waiting, nor offers to cancel it.
+    const [row] = await applicationRows(t.database.db, id);
+    await decideRegistration(
+      t.database.db,
+      { activityId: id, applicationId: row!.id, passed: false, reason: '' },
+      'en',
+      NOW,
+    );
+    const declined = await call('getActivityDetail', { activity_id: id }, { token: tokens.verified });
+    expect(declined.body.data).toMatchObject({
+      apply_status: 1,
+      apply_status_name: '',
+      is_apply: 0,
+      applyReason: 'Your registration for this event was declined.',
+    });
   });
 
   it('answers a registration with the path of its sign-in code only where attendance is recorded', async () => {

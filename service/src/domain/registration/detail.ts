@@ -4,6 +4,7 @@ import { APPLY_STATUS, applyState, type StateText } from '../activity-state';
 import { localised } from '../catalogue';
 import { formatTime, stamp } from '../service-time';
 import { text, type ServiceLanguage, type TextKey } from '../texts';
+import { EXAMINE_STATE } from './applications';
 import { applicationHistory, type ApplicationHistory } from './history';
 import { buttonReason, isFull, loadViewer, VIEWER_REASONS, type ApplicationRow } from './eligibility';
 import { audienceOf, audienceText, type AudienceGroup, type EventRow } from './event-record';
@@ -65,7 +66,8 @@ function registrationState(
   registration: ApplicationRow | undefined,
   now: number,
 ): StateText {
-  if (registration)
+  // A declined registration holds no seat: the event's own state stands, and the reason says why.
+  if (registration && registration.examine_state !== EXAMINE_STATE.REJECTED)
     return registration.apply_status === REGISTRATION_STATUS.PENDING_REVIEW
       ? { status: REGISTRATION_STATUS.PENDING_REVIEW, key: 'registration.state.pending' }
       : { status: REGISTRATION_STATUS.REGISTERED, key: 'registration.state.registered' };

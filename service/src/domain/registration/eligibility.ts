@@ -3,6 +3,7 @@ import { AUDIT_STATUS } from '@verilune/protocol';
 import type { Account, ActivityApplicationsTable, Database } from '../../db/schema';
 import { formatTime } from '../service-time';
 import type { TextKey } from '../texts';
+import { EXAMINE_STATE } from './applications';
 import { AUDIENCE_KINDS, type AudienceGroup, type EventRow } from './event-record';
 
 export type ApplicationRow = Selectable<ActivityApplicationsTable>;
@@ -120,6 +121,7 @@ export function buttonReason(input: EligibilityInput, joiner: string): Reason | 
   const { event, viewer, now, timeZone } = input;
   const closed = closedReason(event, now, timeZone);
   if (closed) return closed;
+  if (viewer.registration?.examine_state === EXAMINE_STATE.REJECTED) return { key: 'registration.declined' };
   if (viewer.registration) return { key: 'registration.already' };
   if (isFull(event)) return { key: 'registration.full' };
   if (welcomesGuests(event) || viewer.account?.audit_status !== AUDIT_STATUS.VERIFIED) return undefined;
@@ -143,4 +145,5 @@ export const VIEWER_REASONS: ReadonlySet<TextKey> = new Set([
   'registration.signIn',
   'registration.verify',
   'registration.profile',
+  'registration.declined',
 ]);

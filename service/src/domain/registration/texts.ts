@@ -57,6 +57,11 @@ export const REGISTRATION_TEXTS = {
     'zh-CN': '您已报名该活动。',
     'zh-TW': '您已報名該活動。',
   },
+  'registration.declined': {
+    en: 'Your registration for this event was declined.',
+    'zh-CN': '您的报名未通过审核。',
+    'zh-TW': '您的報名未通過審核。',
+  },
   'registration.full': {
     en: 'This event is fully booked.',
     'zh-CN': '该活动名额已满。',
