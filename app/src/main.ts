@@ -11,7 +11,8 @@ import { installAccessGuard } from '@/mixins/comm';
 import './styles/theme.css';
 import './styles/base.css';
 
-initLanguage();
+// The language is chosen first: the requests of the start-up carry it.
+const languageReady = initLanguage();
 // What the platform layer needs from above it: the catalogues' texts and the cropping screen,
 // which is loaded only when a picture is first cropped.
 setTextTranslator(t);
@@ -24,6 +25,8 @@ installPages(PAGES, ENTRY_PAGE, { notFound: NOT_FOUND_PAGE });
 // Subscribed before the first page opens, so that page's show runs the guard too.
 installAccessGuard();
 
-createApp(App).use(i18nPlugin).mount('#app');
-
-startNavigation().catch((error: unknown) => diagnostic('opening the first page failed:', error));
+// The first page is built once the texts of its language are at hand.
+void languageReady.then(() => {
+  createApp(App).use(i18nPlugin).mount('#app');
+  startNavigation().catch((error: unknown) => diagnostic('opening the first page failed:', error));
+});

@@ -3,10 +3,11 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { isLanguageCode, type LanguageCode } from '@verilune/protocol';
 import { restartApp } from '@/platform/device';
+import { diagnostic } from '@/platform/log';
 import { onLoad } from '@/platform/lifecycle';
 import { reLaunch } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
-import { getLanguage, restoreStoredLanguage, setLanguage, t } from '@/utils/i18n';
+import { getLanguage, loadLanguage, restoreStoredLanguage, setLanguage, t } from '@/utils/i18n';
 import { STORAGE_KEYS, set } from '@/utils/storage';
 
 export type PickerPage = 'home' | 'login';
@@ -66,6 +67,12 @@ export function createLanguageSwitcher(page: PickerPage): LanguageSwitcher {
     if (!confirmed) {
       switching.value = false;
       return;
+    }
+    try {
+      await loadLanguage(code);
+    } catch (error) {
+      // The restart below fetches the texts again, and starts in English if they still cannot be.
+      diagnostic('language texts could not be loaded:', error);
     }
     setLanguage(code);
     set(STORAGE_KEYS.LANGUAGE, code);

@@ -1,7 +1,7 @@
 // The QR-code scanner: on the web the camera through getUserMedia, each frame decoded by jsQR in
 // an overlay of our own; in the native shell the system scanner of the barcode plugin.
 import { Capacitor } from '@capacitor/core';
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import { text as t } from './texts';
 import './scanner.css';
 
@@ -88,8 +88,14 @@ function buildOverlay(): Overlay {
   return { root, video, close, status };
 }
 
+type Decoder = typeof jsQRType;
+
+// The decoder is a large module only managers scanning at the door need: it is fetched with the
+// camera's start, not with the page.
+const loadDecoder = (): Promise<Decoder> => import('jsqr').then((module) => module.default);
+
 /** Decodes the video's current frame; undefined while it shows no code. */
-function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | undefined {
+function decodeFrame(jsQR: Decoder, video: HTMLVideoElement, canvas: HTMLCanvasElement): string | undefined {
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return undefined;
   const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
   const width = Math.round(video.videoWidth * scale);
@@ -103,6 +109,10 @@ function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string
     inversionAttempts: 'attemptBoth',
   });
   return code?.data;
+}
+
+function stopAll(media: MediaStream): void {
+  for (const track of media.getTracks()) track.stop();
 }
 
 function scanOnWeb(): Promise<ScanResult> {
@@ -119,7 +129,7 @@ function scanOnWeb(): Promise<ScanResult> {
       if (finished) return;
       finished = true;
       cancelAnimationFrame(frameRequest);
-      for (const track of stream?.getTracks() ?? []) track.stop();
+      if (stream) stopAll(stream);
       overlay.video.srcObject = null;
       overlay.root.remove();
       document.removeEventListener('keydown', onKey);
@@ -133,21 +143,25 @@ function scanOnWeb(): Promise<ScanResult> {
     overlay.close.addEventListener('click', () => finish(new Error(SCAN_CANCELLED)));
     overlay.close.focus();
 
+    let decoder: Decoder;
     const look = () => {
       if (finished) return;
-      const found = decodeFrame(overlay.video, canvas);
+      const found = decodeFrame(decoder, overlay.video, canvas);
       if (found !== undefined) finish({ result: found });
       else frameRequest = requestAnimationFrame(look);
     };
 
-    navigator.mediaDevices
+    const camera = navigator.mediaDevices
       .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
-      .then(async (media) => {
+      .then((media) => {
         stream = media;
-        if (finished) {
-          for (const track of media.getTracks()) track.stop();
-          return;
-        }
+        if (finished) stopAll(media);
+        return media;
+      });
+    Promise.all([camera, loadDecoder()])
+      .then(async ([media, loaded]) => {
+        if (finished) return;
+        decoder = loaded;
         overlay.video.srcObject = media;
         await overlay.video.play();
         overlay.status.textContent = t('scanner.hint');

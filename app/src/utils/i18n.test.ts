@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { Locale } from 'vant';
 
@@ -11,6 +11,7 @@ import {
   getLanguage,
   initLanguage,
   languageFromLocale,
+  loadLanguage,
   restoreStoredLanguage,
   setLanguage,
   t,
@@ -23,6 +24,8 @@ function failStorageReads(): void {
     throw new Error('storage unavailable');
   });
 }
+
+beforeAll(() => Promise.all([loadLanguage('zh-Hans'), loadLanguage('zh-Hant')]));
 
 beforeEach(() => {
   setLanguage('en');
@@ -145,21 +148,35 @@ describe('choosing the language at start', () => {
 });
 
 describe('initLanguage', () => {
-  it('starts in the chosen language and registers the title translator', () => {
+  it('starts in the chosen language and registers the title translator', async () => {
     vi.mocked(getLocale).mockReturnValue('zh-Hans-CN');
-    expect(initLanguage()).toBe('zh-Hans');
+    await expect(initLanguage()).resolves.toBe('zh-Hans');
     expect(t('common.tips')).toBe('提示');
     expect(setTitleTranslator).toHaveBeenCalledWith(translateTitle);
     expect(Locale.messages().confirm).toBe('确认');
   });
 
-  it('keeps English and reports once when storage cannot be read', () => {
+  it('keeps English and reports once when storage cannot be read', async () => {
     vi.mocked(getLocale).mockReturnValue('zh-TW');
     failStorageReads();
-    expect(initLanguage()).toBe('en');
+    await expect(initLanguage()).resolves.toBe('en');
     expect(diagnostic).toHaveBeenCalledWith('获取语言设置失败，使用默认语言:', expect.any(Error));
     expect(diagnostic).toHaveBeenCalledWith('恢复语言设置失败:', expect.any(Error));
     expect(setTitleTranslator).toHaveBeenCalled();
+  });
+});
+
+describe('texts fetched on demand', () => {
+  it('a language not fetched yet takes over once its texts arrive, English meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    const vant = await import('vant');
+    fresh.setLanguage('zh-Hant');
+    expect(fresh.getLanguage()).toBe('en');
+    expect(fresh.t('login.login')).toBe('Log in');
+    await vi.waitFor(() => expect(fresh.getLanguage()).toBe('zh-Hant'));
+    expect(fresh.t('login.login')).toBe('登入');
+    expect(vant.Locale.messages().confirm).toBe('確認');
   });
 });
 

@@ -1,16 +1,12 @@
 import { readonly, ref, type App, type Ref } from 'vue';
 import { Locale } from 'vant';
 import vantEnUS from 'vant/es/locale/lang/en-US';
-import vantZhCN from 'vant/es/locale/lang/zh-CN';
-import vantZhTW from 'vant/es/locale/lang/zh-TW';
 import { isLanguageCode, languageFromLocale, type LanguageCode } from '@verilune/protocol';
 import { getLocale } from '@/platform/device';
 import { diagnostic } from '@/platform/log';
 import { setTitleTranslator } from '@/platform/navigation';
 import { STORAGE_KEYS, get } from '@/utils/storage';
 import en from '@/locale/en.json';
-import zhHans from '@/locale/zh-Hans.json';
-import zhHant from '@/locale/zh-Hant.json';
 
 export type { LanguageCode };
 export type Catalogue = Readonly<Record<string, string>>;
@@ -18,18 +14,59 @@ export type MessageValues = Record<string, string | number>;
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
-export const catalogues: Readonly<Record<LanguageCode, Catalogue>> = {
-  en,
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
+interface LanguagePack {
+  catalogue: Catalogue;
+  // Vant's own texts (pickers, calendar, dialog buttons) follow the display language.
+  vant: { name: string; messages: Record<string, unknown> };
+}
+
+// English is every text's fallback and ships with the start-up code; each Chinese catalogue is
+// fetched only when it is the language in use, so the start-up code does not grow with every
+// page's texts three times over.
+const packs: Partial<Record<LanguageCode, LanguagePack>> = {
+  en: { catalogue: en, vant: { name: 'en-US', messages: vantEnUS } },
 };
 
-// Vant's own texts (pickers, calendar, dialog buttons) follow the display language.
-const VANT_LOCALES: Record<LanguageCode, { name: string; messages: Record<string, unknown> }> = {
-  en: { name: 'en-US', messages: vantEnUS },
-  'zh-Hans': { name: 'zh-CN', messages: vantZhCN },
-  'zh-Hant': { name: 'zh-TW', messages: vantZhTW },
+const PACK_LOADERS: Record<LanguageCode, () => Promise<LanguagePack>> = {
+  en: () => Promise.resolve(packs.en!),
+  'zh-Hans': async () => {
+    const [catalogue, vant] = await Promise.all([
+      import('@/locale/zh-Hans.json'),
+      import('vant/es/locale/lang/zh-CN'),
+    ]);
+    return { catalogue: catalogue.default, vant: { name: 'zh-CN', messages: vant.default } };
+  },
+  'zh-Hant': async () => {
+    const [catalogue, vant] = await Promise.all([
+      import('@/locale/zh-Hant.json'),
+      import('vant/es/locale/lang/zh-TW'),
+    ]);
+    return { catalogue: catalogue.default, vant: { name: 'zh-TW', messages: vant.default } };
+  },
 };
+
+const loading = new Map<LanguageCode, Promise<void>>();
+
+/** Fetches a language's texts once; a failed fetch may be tried again. */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (packs[code]) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = PACK_LOADERS[code]().then(
+      (pack) => {
+        packs[code] = pack;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+const catalogueOf = (code: LanguageCode): Catalogue | undefined => packs[code]?.catalogue;
 
 const current = ref<LanguageCode>(DEFAULT_LANGUAGE);
 
@@ -53,26 +90,39 @@ export function fillPlaceholders(text: string, values?: MessageValues): string {
 
 /** The text of a key: current language, then English, then the key itself. */
 export function t(key: string, values?: MessageValues): string {
-  const text = textIn(catalogues[current.value], key) ?? textIn(catalogues.en, key) ?? key;
+  const catalogue = catalogueOf(current.value);
+  const text = (catalogue && textIn(catalogue, key)) ?? textIn(en, key) ?? key;
   return fillPlaceholders(text, values);
 }
 
 /** Title of a page-map entry written as %key%; titles fall back to simplified Chinese, not English. */
 export function translateTitle(key: string): string {
   const bare = /^%(.+)%$/.exec(key)?.[1] ?? key;
-  return textIn(catalogues[current.value], bare) ?? textIn(catalogues['zh-Hans'], bare) ?? bare;
+  const catalogue = catalogueOf(current.value);
+  const chinese = catalogueOf('zh-Hans');
+  return (catalogue && textIn(catalogue, bare)) ?? (chinese && textIn(chinese, bare)) ?? bare;
 }
 
 export function getLanguage(): LanguageCode {
   return current.value;
 }
 
-/** Sets the language of the texts, the page titles and Vant's components. Unknown codes are ignored. */
+/**
+ * Sets the language of the texts, the page titles and Vant's components. Unknown codes are ignored.
+ * A language whose texts have not been fetched yet (see loadLanguage) takes over once they arrive.
+ */
 export function setLanguage(code: LanguageCode): void {
   if (!isLanguageCode(code)) return;
+  const pack = packs[code];
+  if (!pack) {
+    loadLanguage(code).then(
+      () => setLanguage(code),
+      (error: unknown) => diagnostic('language texts could not be loaded:', error),
+    );
+    return;
+  }
   current.value = code;
-  const vant = VANT_LOCALES[code];
-  Locale.use(vant.name, vant.messages);
+  Locale.use(pack.vant.name, pack.vant.messages);
   // Lets the browser pick simplified or traditional glyphs for the shared CJK code points.
   if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
@@ -102,11 +152,23 @@ export function restoreStoredLanguage(): void {
   }
 }
 
-/** Start-up, before any page is built. */
-export function initLanguage(): LanguageCode {
-  setLanguage(chooseInitialLanguage());
-  restoreStoredLanguage();
+/**
+ * Start-up, before any page is built. The language is chosen at once (requests sent meanwhile carry
+ * it); the promise settles when its texts are at hand. When they cannot be fetched (an update half
+ * installed, no network), the app starts in English rather than not at all.
+ */
+export async function initLanguage(): Promise<LanguageCode> {
   setTitleTranslator(translateTitle);
+  const chosen = chooseInitialLanguage();
+  current.value = chosen;
+  try {
+    await loadLanguage(chosen);
+    setLanguage(chosen);
+    restoreStoredLanguage();
+  } catch (error) {
+    diagnostic('language texts could not be loaded:', error);
+    setLanguage(DEFAULT_LANGUAGE);
+  }
   return current.value;
 }
 
