@@ -5,12 +5,14 @@ import { installPages, startNavigation } from '@/platform/navigation';
 import { setImageCropper } from '@/platform/media';
 import { setTextTranslator } from '@/platform/texts';
 import { diagnostic } from '@/platform/log';
+import { measureWindowEarly } from '@/platform/device';
 import { i18nPlugin, initLanguage, t } from '@/utils/i18n';
 import { startupRefresh } from '@/utils/startup';
 import { installAccessGuard } from '@/mixins/comm';
 import './styles/theme.css';
 import './styles/base.css';
 
+measureWindowEarly();
 // The language is chosen first: the requests of the start-up carry it.
 const languageReady = initLanguage();
 // What the platform layer needs from above it: the catalogues' texts and the cropping screen,

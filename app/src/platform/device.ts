@@ -102,6 +102,14 @@ function windowMetrics(): WindowMetrics {
   return (metrics = measured);
 }
 
+/**
+ * Measures the window before the first page is built, while the document is all but empty: the
+ * same measurement in the middle of a page's first requests costs a layout of the whole page.
+ */
+export function measureWindowEarly(): void {
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') windowMetrics();
+}
+
 /** Throws when there is no browser environment to describe. */
 export function getSystemInfoSync(): SystemInfo {
   if (typeof window === 'undefined' || typeof navigator === 'undefined' || typeof document === 'undefined') {
