@@ -18,6 +18,7 @@ import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
 import { alumniRoutes } from './routes/alumni';
+import { peopleRoutes } from './routes/people';
 import { behaviorRoutes } from './routes/behavior';
 import { contentRoutes } from './routes/content';
 import { organizationRoutes } from './routes/organizations';
@@ -57,6 +58,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   registrationRoutes,
   alumniRoutes,
   checkinRoutes,
+  peopleRoutes,
   organizationRoutes,
   foreignPlatformRoutes,
   passwordChangeRoutes,

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Params, built } from './contract';
-import { IntegerParam, Keyword, Limit, Page } from './fields';
+import { IntegerParam, Keyword, Limit, Page, RowId } from './fields';
 
 /** The directory's tabs, sent as `type`: everybody, the caller's city, the caller's industry. */
 export const DIRECTORY_TAB = { ALL: 0, SAME_CITY: 1, SAME_INDUSTRY: 2 } as const;
@@ -50,6 +50,46 @@ export const VisitorSchema = Type.Object({
   ctime: Type.String(),
 });
 
+/** `archives_type` of the request for another member's card sections. */
+export const ALUMNI_CARD_ARCHIVES = 999;
+
+/** `is_buddy` of a card and a conversation: 1 friends (or nothing to offer), 2 not yet. */
+export const BUDDY = { YES: 1, NOT_YET: 2 } as const;
+
+/** The header of another member's card. */
+export const AlumniCardSchema = Type.Object({
+  user_id: Type.Integer(),
+  head_portrait: Type.String(),
+  name: Type.String(),
+  /** 1 male, 2 female, 0 not shown. */
+  sex: Type.Integer(),
+  project_name: Type.String(),
+  is_buddy: Type.Integer(),
+});
+
+/** One line of a card section: a label and its text, or, with `more`, a sub-heading. */
+export const CardEntrySchema = Type.Object({
+  name: Type.String(),
+  value: Type.String(),
+  more: Type.Optional(Type.Integer()),
+});
+
+/** The sections of another member's card: a section they keep private is absent, whoever asks. */
+export const AlumniArchivesSchema = Type.Object({
+  /** Basic, career, contact, education: 1 shown, 0 kept private. */
+  public_list: Type.Array(Type.Integer()),
+  user_basic_info: Type.Optional(Type.Array(CardEntrySchema)),
+  user_work_experience: Type.Optional(Type.Array(CardEntrySchema)),
+  user_contact_info: Type.Optional(Type.Array(CardEntrySchema)),
+  user_education_background: Type.Optional(Type.Array(CardEntrySchema)),
+  is_friend: Type.Integer(),
+  /** 1 when a handshake may be offered now. */
+  embracing: Type.Integer(),
+  embracingText: Type.String(),
+  /** The caller's open offer, when there is one to withdraw; 0 otherwise. */
+  is_cancel_handshake: Type.Integer(),
+});
+
 /** The alumni directory, alumni cards and handshakes. */
 export const alumniOperations = {
   alumnilist: built({
@@ -78,9 +118,27 @@ export const alumniOperations = {
     }),
   }),
   alumnidetail: { path: '/frontend/user/myarchives', method: 'POST' },
-  embracing: { path: '/frontend/alumna/embracing', method: 'POST' },
-  cancelEmbracing: { path: '/frontend/alumna/cancelEmbracing', method: 'POST' },
-  infocard: { path: '/frontend/alumni/infocard', method: 'POST' },
+  embracing: built({
+    path: '/frontend/alumna/embracing',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ hid: RowId }),
+    reply: Type.Null(),
+  }),
+  cancelEmbracing: built({
+    path: '/frontend/alumna/cancelEmbracing',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ hid: RowId }),
+    reply: Type.Null(),
+  }),
+  infocard: built({
+    path: '/frontend/alumni/infocard',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ user_id: RowId }),
+    reply: AlumniCardSchema,
+  }),
   getViewRecords: built({
     path: '/frontend/alumna/getViewRecords',
     method: 'POST',

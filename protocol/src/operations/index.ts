@@ -30,8 +30,13 @@ export {
 } from './checkin';
 export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';
 export {
+  ALUMNI_CARD_ARCHIVES,
+  AlumniArchivesSchema,
+  AlumniCardSchema,
   AlumniGroupSchema,
   AlumniLumpSchema,
+  BUDDY,
+  CardEntrySchema,
   AlumniRowSchema,
   DIRECTORY_PAGE_MAX,
   DIRECTORY_TAB,
@@ -46,6 +51,16 @@ export {
   SystemSettingSchema,
   TipMessageSchema,
 } from './content';
+export {
+  ChatItemSchema,
+  ChatMessageSchema,
+  ConversationSchema,
+  MESSAGE_MAX_LENGTH,
+  MESSAGE_TYPE,
+  NoticeItemSchema,
+  NoticeSchema,
+  READ_STATUS,
+} from './messages';
 export { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
 export { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
 export { ADDRESS_LIMIT, ShippingAddressSchema } from './profile';

@@ -499,8 +499,66 @@ export interface TipDeliveriesTable {
   delivered_at: number;
 }
 
+/** A handshake from one member to another: `state` 1 offered, 2 accepted (friends), 3 withdrawn. */
+export interface HandshakesTable {
+  id: Generated<number>;
+  from_account_id: number;
+  to_account_id: number;
+  state: number;
+  /** When the latest offer was made. */
+  created_at: number;
+  updated_at: number;
+}
+
+/** Who looked at whose card, the latest visit. */
+export interface ViewRecordsTable {
+  viewer_account_id: number;
+  viewed_account_id: number;
+  viewed_at: number;
+}
+
+/** The one conversation of two members, the smaller account id first. */
+export interface ConversationsTable {
+  id: Generated<number>;
+  low_account_id: number;
+  high_account_id: number;
+  last_message_at: number;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_account_id: number;
+  /** As typed (trimmed); shown as text, never as HTML. */
+  content: string;
+  /** HTML the service wrote and made safe; empty for most messages. */
+  ext_content: Generated<string>;
+  created_at: number;
+  read_at: number | null;
+}
+
+/** A notification to one member. */
+export interface SystemMessagesTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  abstract: Generated<string>;
+  /** Safe HTML. */
+  content: Generated<string>;
+  /** A page of the client, or empty. */
+  jump_url: Generated<string>;
+  portrait: Generated<string>;
+  published_at: number;
+  read_at: number | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
+  handshakes: HandshakesTable;
+  view_records: ViewRecordsTable;
+  conversations: ConversationsTable;
+  chat_messages: ChatMessagesTable;
+  system_messages: SystemMessagesTable;
   sessions: SessionsTable;
   profiles: ProfilesTable;
   counters: CountersTable;

@@ -1,6 +1,7 @@
 import { ARCHIVE_TEXTS } from './archives/texts';
 import { CHECKIN_TEXTS } from './checkin/texts';
 import { MEMBER_TEXTS } from './member-texts';
+import { PEOPLE_TEXTS } from './people/texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
 
 /** Codes the `LANGUAGE` request header carries. */
@@ -459,6 +460,7 @@ const TEXTS = {
   ...CHECKIN_TEXTS,
   ...MEMBER_TEXTS,
   ...ARCHIVE_TEXTS,
+  ...PEOPLE_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

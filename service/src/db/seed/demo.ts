@@ -8,6 +8,7 @@ import { seedSinglePages } from './pages';
 import { join } from 'node:path';
 import { serviceRoot } from '../../settings';
 import { birthdayOn, seedContent } from './content';
+import { seedPeople } from './people';
 import { seedRegistrationShowcase } from './registrations';
 import {
   CAREERS,
@@ -210,6 +211,7 @@ export async function seedDemo(
   await seedSinglePages(db, now);
   await seedContent(db, { now, timeZone, publicDir: options.publicDir ?? join(serviceRoot, 'public') });
   await seedRegistrationShowcase(db, { now, timeZone, memberEmail: BIRTHDAY_TODAY });
+  await seedPeople(db, { now, memberEmail: BIRTHDAY_TODAY, otherEmail: `manager@${DOMAIN}` });
   const celebrating = await db
     .selectFrom('accounts')
     .select('id')

@@ -1,0 +1,137 @@
+/** The service's sentences about cards, handshakes, conversations and notifications. */
+export const PEOPLE_TEXTS = {
+  'people.memberMissing': {
+    en: 'This member does not exist or is not verified.',
+    'zh-CN': '该校友不存在或尚未认证。',
+    'zh-TW': '該校友不存在或尚未認證。',
+  },
+  'people.notYourself': {
+    en: 'You cannot do this with your own card.',
+    'zh-CN': '不能对自己的名片进行此操作。',
+    'zh-TW': '不能對自己的名片進行此操作。',
+  },
+  'handshake.profileIncomplete': {
+    en: 'Please complete your profile before offering a handshake.',
+    'zh-CN': '请先完善个人资料再握手。',
+    'zh-TW': '請先完善個人資料再握手。',
+  },
+  'handshake.offered': {
+    en: 'Handshake sent. You will be friends once {name} shakes back.',
+    'zh-CN': '已发出握手，{name}回握后你们即成为好友。',
+    'zh-TW': '已發出握手，{name}回握後你們即成為好友。',
+  },
+  'handshake.accepted': {
+    en: 'You and {name} are now friends.',
+    'zh-CN': '你和{name}已成为好友。',
+    'zh-TW': '你和{name}已成為好友。',
+  },
+  'handshake.alreadyFriends': {
+    en: 'You and {name} are already friends.',
+    'zh-CN': '你和{name}已经是好友。',
+    'zh-TW': '你和{name}已經是好友。',
+  },
+  'handshake.alreadyOffered': {
+    en: 'Your handshake is waiting for {name} to shake back.',
+    'zh-CN': '你的握手正在等待{name}回握。',
+    'zh-TW': '你的握手正在等待{name}回握。',
+  },
+  'handshake.tooSoon': {
+    en: 'You can offer {name} a handshake once every 24 hours. Please try again after {time}.',
+    'zh-CN': '每 24 小时只能向{name}握手一次，请在 {time} 之后再试。',
+    'zh-TW': '每 24 小時只能向{name}握手一次，請在 {time} 之後再試。',
+  },
+  'handshake.withdrawn': {
+    en: 'Your handshake has been withdrawn.',
+    'zh-CN': '已撤回握手。',
+    'zh-TW': '已撤回握手。',
+  },
+  'handshake.nothingToWithdraw': {
+    en: 'There is no open handshake of yours to withdraw.',
+    'zh-CN': '没有可撤回的握手。',
+    'zh-TW': '沒有可撤回的握手。',
+  },
+  'handshake.button': { en: 'Handshake', 'zh-CN': '握手', 'zh-TW': '握手' },
+  'handshake.buttonBack': { en: 'Shake Back', 'zh-CN': '回握', 'zh-TW': '回握' },
+  'handshake.buttonSent': { en: 'Handshake Sent', 'zh-CN': '已握手', 'zh-TW': '已握手' },
+  'handshake.buttonTomorrow': { en: 'Try Again Tomorrow', 'zh-CN': '明天再试', 'zh-TW': '明天再試' },
+  'handshake.barOffer': {
+    en: 'Shake hands with {name} to keep chatting without limits.',
+    'zh-CN': '与{name}握手，畅聊不受限制。',
+    'zh-TW': '與{name}握手，暢聊不受限制。',
+  },
+  'handshake.barBack': {
+    en: '{name} offered you a handshake.',
+    'zh-CN': '{name}向你发出了握手。',
+    'zh-TW': '{name}向你發出了握手。',
+  },
+  'message.empty': {
+    en: 'Please enter a message.',
+    'zh-CN': '请输入留言内容。',
+    'zh-TW': '請輸入留言內容。',
+  },
+  'message.tooLong': {
+    en: 'A message can hold at most {max} characters.',
+    'zh-CN': '留言最多 {max} 个字。',
+    'zh-TW': '留言最多 {max} 個字。',
+  },
+  'message.limit': {
+    en: 'You have sent {name} {max} messages without an answer. You can write again once {name} replies or you are friends.',
+    'zh-CN': '你已向{name}发送 {max} 条未获回复的留言。对方回复或你们成为好友后才能继续留言。',
+    'zh-TW': '你已向{name}傳送 {max} 則未獲回覆的留言。對方回覆或你們成為好友後才能繼續留言。',
+  },
+  'message.lastAllowed': {
+    en: 'This is your last message until {name} replies or shakes hands.',
+    'zh-CN': '在{name}回复或握手之前，这是你的最后一条留言。',
+    'zh-TW': '在{name}回覆或握手之前，這是你的最後一則留言。',
+  },
+  'message.sent': { en: 'Message sent.', 'zh-CN': '留言成功。', 'zh-TW': '留言成功。' },
+  'conversation.missing': {
+    en: 'This conversation does not exist or is not yours.',
+    'zh-CN': '该对话不存在或不属于你。',
+    'zh-TW': '該對話不存在或不屬於你。',
+  },
+  'notice.missing': {
+    en: 'This notification does not exist or is not yours.',
+    'zh-CN': '该通知不存在或不属于你。',
+    'zh-TW': '該通知不存在或不屬於你。',
+  },
+  'notice.messageTitle': {
+    en: 'New message from {name}',
+    'zh-CN': '{name}给你留言了',
+    'zh-TW': '{name}給你留言了',
+  },
+  'notice.handshakeTitle': {
+    en: '{name} offered you a handshake',
+    'zh-CN': '{name}向你发出了握手',
+    'zh-TW': '{name}向你發出了握手',
+  },
+  'notice.handshakeAbstract': {
+    en: 'Open the card and shake back to become friends.',
+    'zh-CN': '打开名片回握，即可成为好友。',
+    'zh-TW': '打開名片回握，即可成為好友。',
+  },
+  'notice.friendTitle': {
+    en: '{name} shook hands with you',
+    'zh-CN': '{name}与你握手成功',
+    'zh-TW': '{name}與你握手成功',
+  },
+  'notice.friendAbstract': {
+    en: 'You are now friends and can chat without limits.',
+    'zh-CN': '你们已成为好友，可以畅聊。',
+    'zh-TW': '你們已成為好友，可以暢聊。',
+  },
+  'card.name': { en: 'Name', 'zh-CN': '姓名', 'zh-TW': '姓名' },
+  'card.sex': { en: 'Gender', 'zh-CN': '性别', 'zh-TW': '性別' },
+  'card.sexMale': { en: 'Male', 'zh-CN': '男', 'zh-TW': '男' },
+  'card.sexFemale': { en: 'Female', 'zh-CN': '女', 'zh-TW': '女' },
+  'card.birthday': { en: 'Birthday', 'zh-CN': '生日', 'zh-TW': '生日' },
+  'card.city': { en: 'City', 'zh-CN': '城市', 'zh-TW': '城市' },
+  'card.country': { en: 'Country / Region', 'zh-CN': '国家/地区', 'zh-TW': '國家/地區' },
+  'card.industry': { en: 'Industry', 'zh-CN': '行业', 'zh-TW': '行業' },
+  'card.company': { en: 'Company', 'zh-CN': '公司', 'zh-TW': '公司' },
+  'card.jobTitle': { en: 'Position', 'zh-CN': '职位', 'zh-TW': '職位' },
+  'card.email': { en: 'E-mail', 'zh-CN': '邮箱', 'zh-TW': '郵箱' },
+  'card.programme': { en: 'Programme', 'zh-CN': '项目', 'zh-TW': '項目' },
+  'card.intake': { en: 'Intake', 'zh-CN': '入学年份', 'zh-TW': '入學年份' },
+  'card.studentNumber': { en: 'Student number', 'zh-CN': '学号', 'zh-TW': '學號' },
+};
