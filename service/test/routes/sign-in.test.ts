@@ -129,7 +129,8 @@ describe('passwordLogin', () => {
     expect((await call('passwordLogin', { email, password: GOOD })).body.message).toMatch(
       /^Too many failed sign-ins/,
     );
-  });
+    // Twenty-one accounts and as many password checks: slow by design, slower on a busy machine.
+  }, 120_000);
 
   it('a success clears the account’s failures', async () => {
     const { email } = await member();
