@@ -117,7 +117,17 @@ export const alumniOperations = {
       next: Type.String(),
     }),
   }),
-  alumnidetail: { path: '/frontend/user/myarchives', method: 'POST' },
+  alumnidetail: built({
+    path: '/frontend/user/myarchives',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({
+      user_id: RowId,
+      archives_type: IntegerParam(ALUMNI_CARD_ARCHIVES, ALUMNI_CARD_ARCHIVES),
+      is_public: Type.Optional(IntegerParam(1, 1)),
+    }),
+    reply: AlumniArchivesSchema,
+  }),
   embracing: built({
     path: '/frontend/alumna/embracing',
     method: 'POST',

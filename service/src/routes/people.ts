@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGE_TYPE } from '@verilune/protocol';
 import { leaveMessage, listChats, readConversation, unreadMessages } from '../domain/people/conversations';
 import { offerHandshake, withdrawHandshake } from '../domain/people/handshakes';
-import { alumniCard } from '../domain/people/card';
+import { alumniArchives, alumniCard } from '../domain/people/card';
 import { pairWith } from '../domain/people/members';
 import { listNotices, readNotice, unreadNotices } from '../domain/people/notifications';
 import { text } from '../domain/texts';
@@ -16,6 +16,12 @@ export function peopleRoutes(app: FastifyInstance): void {
   defineOperation(app, 'infocard', {
     handler: async ({ db, account, params, language, now }) => ({
       data: await alumniCard(db, language, account.id, params.user_id, now),
+    }),
+  });
+
+  defineOperation(app, 'alumnidetail', {
+    handler: async ({ db, account, params, language, now }) => ({
+      data: await alumniArchives(db, language, account.id, params.user_id, now),
     }),
   });
 

@@ -52,7 +52,8 @@ export const mayOffer = (relation: Relation) =>
 
 /** The handshake button's words for a relation. */
 export function offerButtonKey(relation: Relation): TextKey {
-  if (relation.theyOffered && !relation.friends) return 'handshake.buttonBack';
+  if (relation.friends) return 'handshake.button';
+  if (relation.theyOffered) return 'handshake.buttonBack';
   if (relation.myOpenOffer > 0) return 'handshake.buttonSent';
   if (relation.nextOfferAt > 0) return 'handshake.buttonTomorrow';
   return 'handshake.button';

@@ -133,5 +133,10 @@ export const PEOPLE_TEXTS = {
   'card.email': { en: 'E-mail', 'zh-CN': '邮箱', 'zh-TW': '郵箱' },
   'card.programme': { en: 'Programme', 'zh-CN': '项目', 'zh-TW': '項目' },
   'card.intake': { en: 'Intake', 'zh-CN': '入学年份', 'zh-TW': '入學年份' },
+  'card.school': {
+    en: 'Brisemont Business School Kelvaro',
+    'zh-CN': 'Brisemont Business School Kelvaro',
+    'zh-TW': 'Brisemont Business School Kelvaro',
+  },
   'card.studentNumber': { en: 'Student number', 'zh-CN': '学号', 'zh-TW': '學號' },
 };
