@@ -145,9 +145,12 @@ describe('the alumni directory', () => {
     expect(Math.abs(landed!.y - (header!.y + header!.height))).toBeLessThan(2);
     await screenshot(page, 'directory-letter-w-en');
 
-    // The card page is not part of this build yet: a tap says so instead of doing nothing.
+    // A tap opens the person's card.
+    const card = page.waitForResponse((r) => r.url().includes('/frontend/alumni/infocard'));
     await rows(page).first().click();
-    await page.getByText(en['alumni.card_unavailable']).waitFor();
+    await card;
+    await shownPage(page, 'pages/alumni/detail');
+    await page.locator('.page-frame:visible .card-page__name').waitFor();
     await context.close();
   });
 
