@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { AUDIT_STATUS } from '@verilune/protocol';
 import en from '../src/locale/en.json';
@@ -151,19 +149,13 @@ describe('the my page', () => {
     },
   );
 
-  it('says so when an entry leads to a page still to come, and signs out to the home page', async () => {
+  it('opens the message centre from its counter, and signs out to the home page', async () => {
     const { context, page, me } = await memberWithCircle('en');
     await openMy(page);
-    // The messages page arrives with the people's work; until then its counter says so.
-    const messagesBuilt = ['myMessage.vue', 'myMessage/myMessage.vue'].some((file) =>
-      existsSync(join(import.meta.dirname, '../src/subPage/my', file)),
-    );
     await visible(page, '[data-test="messages"]').click();
-    if (messagesBuilt) {
-      await shownPage(page, 'subPage/my/myMessage');
-      await page.goBack();
-      await shownPage(page, 'pages/my/my');
-    } else await page.locator('.van-toast:visible').getByText(en['my.coming_soon']).waitFor();
+    await shownPage(page, 'subPage/my/myMessage');
+    await page.goBack();
+    await shownPage(page, 'pages/my/my');
 
     await visible(page, '.my-page__logout').click();
     await dialog(page).getByText(en['common.confirm_logout']).waitFor();

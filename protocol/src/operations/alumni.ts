@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { Params, built } from './contract';
 import { IntegerParam, Keyword, Limit, Page, RowId } from './fields';
 
@@ -50,9 +50,6 @@ export const VisitorSchema = Type.Object({
   ctime: Type.String(),
 });
 
-/** `archives_type` of the request for another member's card sections. */
-export const ALUMNI_CARD_ARCHIVES = 999;
-
 /** `is_buddy` of a card and a conversation: 1 friends (or nothing to offer), 2 not yet. */
 export const BUDDY = { YES: 1, NOT_YET: 2 } as const;
 
@@ -67,28 +64,18 @@ export const AlumniCardSchema = Type.Object({
   is_buddy: Type.Integer(),
 });
 
-/** One line of a card section: a label and its text, or, with `more`, a sub-heading. */
-export const CardEntrySchema = Type.Object({
-  name: Type.String(),
-  value: Type.String(),
-  more: Type.Optional(Type.Integer()),
-});
-
-/** The sections of another member's card: a section they keep private is absent, whoever asks. */
-export const AlumniArchivesSchema = Type.Object({
-  /** Basic, career, contact, education: 1 shown, 0 kept private. */
-  public_list: Type.Array(Type.Integer()),
-  user_basic_info: Type.Optional(Type.Array(CardEntrySchema)),
-  user_work_experience: Type.Optional(Type.Array(CardEntrySchema)),
-  user_contact_info: Type.Optional(Type.Array(CardEntrySchema)),
-  user_education_background: Type.Optional(Type.Array(CardEntrySchema)),
+/** Where the caller stands with a member, sent with that member's card sections. */
+export const HandshakeStandingSchema = Type.Object({
+  /** 1 friends (or the caller's own card): no handshake button. */
   is_friend: Type.Integer(),
   /** 1 when a handshake may be offered now. */
   embracing: Type.Integer(),
+  /** The handshake button's words; empty for the plain "Handshake". */
   embracingText: Type.String(),
   /** The caller's open offer, when there is one to withdraw; 0 otherwise. */
   is_cancel_handshake: Type.Integer(),
 });
+export type HandshakeStanding = Static<typeof HandshakeStandingSchema>;
 
 /** The alumni directory, alumni cards and handshakes. */
 export const alumniOperations = {
@@ -117,17 +104,8 @@ export const alumniOperations = {
       next: Type.String(),
     }),
   }),
-  alumnidetail: built({
-    path: '/frontend/user/myarchives',
-    method: 'POST',
-    access: ['verified'],
-    params: Params({
-      user_id: RowId,
-      archives_type: IntegerParam(ALUMNI_CARD_ARCHIVES, ALUMNI_CARD_ARCHIVES),
-      is_public: Type.Optional(IntegerParam(1, 1)),
-    }),
-    reply: AlumniArchivesSchema,
-  }),
+  // Another member's card sections come from getMyArchives with archives_type 999, on this same path.
+  alumnidetail: { path: '/frontend/user/myarchives', method: 'POST' },
   embracing: built({
     path: '/frontend/alumna/embracing',
     method: 'POST',

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { HandshakeStandingSchema } from './alumni';
 import { Params } from './contract';
 import { FieldDefinitionSchema } from './form-fields';
 import { IntegerParam, OptionalId } from './fields';
@@ -123,13 +124,18 @@ export const SectionEditSchema = Type.Object({
 });
 
 /** Another member's profile: the sections that member shows to others, no more. */
-export const OtherArchivesSchema = Type.Object({
-  user_basic_info: Type.Optional(Type.Omit(BasicInfoSchema, ['work_state'])),
-  user_project_info: Type.Array(ProjectInfoSchema),
-  user_education_background: Type.Array(EducationEntrySchema),
-  user_work_experience: Type.Array(WorkEntrySchema),
-  user_contact_info: Type.Optional(ContactInfoSchema),
-});
+export const OtherArchivesSchema = Type.Composite([
+  Type.Object({
+    /** Basic, career, contact, education: 0 when the member keeps the section to themselves. */
+    public_list: Type.Array(Type.Integer()),
+    user_basic_info: Type.Optional(Type.Omit(BasicInfoSchema, ['work_state'])),
+    user_project_info: Type.Array(ProjectInfoSchema),
+    user_education_background: Type.Array(EducationEntrySchema),
+    user_work_experience: Type.Array(WorkEntrySchema),
+    user_contact_info: Type.Optional(ContactInfoSchema),
+  }),
+  HandshakeStandingSchema,
+]);
 
 export const ArchivesReply = Type.Union([
   WholeArchivesSchema,

@@ -30,13 +30,12 @@ export {
 } from './checkin';
 export { FieldDefinitionSchema, RegionTreeSchema, type FieldDefinitionRecord } from './form-fields';
 export {
-  ALUMNI_CARD_ARCHIVES,
-  AlumniArchivesSchema,
   AlumniCardSchema,
   AlumniGroupSchema,
   AlumniLumpSchema,
   BUDDY,
-  CardEntrySchema,
+  HandshakeStandingSchema,
+  type HandshakeStanding,
   AlumniRowSchema,
   DIRECTORY_PAGE_MAX,
   DIRECTORY_TAB,

@@ -499,24 +499,6 @@ export interface TipDeliveriesTable {
   delivered_at: number;
 }
 
-/** A handshake from one member to another: `state` 1 offered, 2 accepted (friends), 3 withdrawn. */
-export interface HandshakesTable {
-  id: Generated<number>;
-  from_account_id: number;
-  to_account_id: number;
-  state: number;
-  /** When the latest offer was made. */
-  created_at: number;
-  updated_at: number;
-}
-
-/** Who looked at whose card, the latest visit. */
-export interface ViewRecordsTable {
-  viewer_account_id: number;
-  viewed_account_id: number;
-  viewed_at: number;
-}
-
 /** The one conversation of two members, the smaller account id first. */
 export interface ConversationsTable {
   id: Generated<number>;
@@ -554,8 +536,6 @@ export interface SystemMessagesTable {
 
 export interface Database {
   accounts: AccountsTable;
-  handshakes: HandshakesTable;
-  view_records: ViewRecordsTable;
   conversations: ConversationsTable;
   chat_messages: ChatMessagesTable;
   system_messages: SystemMessagesTable;

@@ -5,6 +5,7 @@ import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace } from './alumni-letters';
 import { containsPattern, likePattern } from './keyword';
+import { friendsAmong } from './people/handshakes';
 
 export type DirectoryReply = ReplyOf<'alumnilist'>;
 type Row = DirectoryReply['list'][number]['data'][number];
@@ -246,6 +247,11 @@ export async function listDirectory(
   const page = more ? rows.slice(0, query.limit) : rows;
 
   const countOf = new Map(lumps.map((l) => [l.lump, l.count]));
+  const friends = await friendsAmong(
+    db,
+    caller.id,
+    page.map((r) => r.account_id),
+  );
   const list: DirectoryReply['list'] = [];
   for (const r of page) {
     const lump = r.lump ?? '#';
@@ -260,7 +266,7 @@ export async function listDirectory(
       projectName: r.project_name,
       addressDetail: [r.city, r.country].filter(Boolean).join(', '),
       is_my: r.account_id === caller.id ? 1 : 0,
-      is_buddy: 0,
+      is_buddy: friends.has(r.account_id) ? 1 : 0,
     };
     group.data.push(person);
   }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ProfileReply } from '@verilune/protocol';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database, Profile } from '../db/schema';
+import { unreadMessages, unreadNotices } from './people/unread';
 import { text, type ServiceLanguage } from './texts';
 
 export const DEFAULT_HEAD_PORTRAIT = '/public/images/head_portrait.png';
@@ -15,9 +16,7 @@ export interface ProfileCounters {
 /** Handshakes both sides have made: the friends of the my page and the business-card list. */
 export const FRIENDSHIP_ACCEPTED = 2;
 
-/**
- * The counters shown on the my page. Messages have no table yet; their count joins here when it does.
- */
+/** The counters shown on the my page; `unread` counts messages and notifications not yet read. */
 export async function profileCounters(db: Kysely<Database>, accountId: number): Promise<ProfileCounters> {
   const friends = await db
     .selectFrom('handshakes')
@@ -30,7 +29,8 @@ export async function profileCounters(db: Kysely<Database>, accountId: number): 
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('viewed_account_id', '=', accountId)
     .executeTakeFirstOrThrow();
-  return { unread: 0, viewRecordsCount: Number(views.n), buddyCount: Number(friends.n) };
+  const unread = (await unreadMessages(db, accountId)) + (await unreadNotices(db, accountId));
+  return { unread, viewRecordsCount: Number(views.n), buddyCount: Number(friends.n) };
 }
 
 async function contactId(db: Kysely<Database>, accountId: number): Promise<number> {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGE_TYPE } from '@verilune/protocol';
-import { leaveMessage, listChats, readConversation, unreadMessages } from '../domain/people/conversations';
+import { leaveMessage, listChats, readConversation } from '../domain/people/conversations';
 import { offerHandshake, withdrawHandshake } from '../domain/people/handshakes';
-import { alumniArchives, alumniCard } from '../domain/people/card';
+import { alumniCard } from '../domain/people/card';
 import { pairWith } from '../domain/people/members';
-import { listNotices, readNotice, unreadNotices } from '../domain/people/notifications';
+import { listNotices, readNotice } from '../domain/people/notifications';
+import { unreadMessages, unreadNotices } from '../domain/people/unread';
 import { text } from '../domain/texts';
 import { defineOperation } from '../plugins/operations';
 import { paging } from './list-params';
@@ -16,12 +17,6 @@ export function peopleRoutes(app: FastifyInstance): void {
   defineOperation(app, 'infocard', {
     handler: async ({ db, account, params, language, now }) => ({
       data: await alumniCard(db, language, account.id, params.user_id, now),
-    }),
-  });
-
-  defineOperation(app, 'alumnidetail', {
-    handler: async ({ db, account, params, language, now }) => ({
-      data: await alumniArchives(db, language, account.id, params.user_id, now),
     }),
   });
 

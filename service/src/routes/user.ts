@@ -5,6 +5,7 @@ import { ensureArchives } from '../domain/archives/entries';
 import { needsEmail } from '../domain/personal';
 import { workStates } from '../domain/archives/sections';
 import { otherArchives, wholeArchives } from '../domain/archives/views';
+import { handshakeStanding } from '../domain/people/card';
 import { profileRecord } from '../domain/profile';
 import { text } from '../domain/texts';
 import { defineOperation } from '../plugins/operations';
@@ -30,7 +31,11 @@ export function userRoutes(app: FastifyInstance): void {
           .where('audit_status', '=', AUDIT_STATUS.VERIFIED)
           .executeTakeFirst();
         if (!member) return refuse('archives.memberMissing');
-        return { data: await otherArchives(db, account.id, member.id, language, now) };
+        const [sections, standing] = await Promise.all([
+          otherArchives(db, account.id, member.id, language, now),
+          handshakeStanding(db, language, account.id, member.id, now),
+        ]);
+        return { data: { ...sections, ...standing } };
       }
       const section = SECTION_OF_TYPE[type];
       if (section === undefined) return refuse('archives.sectionUnknown');

@@ -217,3 +217,24 @@ describe('alumnilist keeps up with changes', () => {
     }
   });
 });
+
+describe('alumnilist friends', () => {
+  it('marks the caller’s friends, either way round, and nobody with only an open offer', async () => {
+    const friendId = await add('Kai Freund');
+    const askedId = await add('Kim Offen');
+    const friend = await t.signIn({ profile: person('Kai Zwei') });
+    const shake = (hid: number, token: string) => t.call('embracing', { hid }, { token });
+    await shake(friend.account.id, me.token);
+    await shake(me.id, friend.token);
+    const other = await t.signIn({ profile: person('Kai Drei') });
+    await shake(me.id, other.token);
+    await shake(askedId, me.token);
+    await t.database.db
+      .insertInto('handshakes')
+      .values({ from_account_id: friendId, to_account_id: me.id, state: 2, created_at: 0, updated_at: 0 })
+      .execute();
+    const rows = (await list({ lump: 'K', limit: 1000 })).data.list.flatMap((g) => g.data);
+    const buddy = Object.fromEntries(rows.map((r) => [r.name, r.is_buddy]));
+    expect(buddy).toEqual({ 'Kai Freund': 1, 'Kai Zwei': 1, 'Kai Drei': 0, 'Kim Offen': 0 });
+  });
+});

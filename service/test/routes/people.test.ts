@@ -250,6 +250,8 @@ describe('the message centre and conversations', () => {
       }),
     ]);
     expect((await page(owner, MESSAGE_TYPE.CHATS)).messageUnread).toBe(10);
+    // The my page's counter: unread messages and notifications together.
+    expect(((await call(owner, 'getMyinfo', {})).data as { unread: number }).unread).toBe(10 + 11);
     // The writer's own view: reading does not mark their own message read for the other side.
     await conversation(writers[10], id);
     expect((await chatWith(owner, 'Writer 10')).unread).toBe(0);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { afterOffer, afterWithdraw, EMPTY_VALUE, handshakeBar, tabContent, type CardArchives } from './card';
+import type { OtherArchives } from '@verilune/protocol';
+import {
+  afterOffer,
+  afterWithdraw,
+  cardArchives,
+  EMPTY_VALUE,
+  handshakeBar,
+  tabContent,
+  type CardArchives,
+} from './card';
 
 describe('the handshake bar', () => {
   // is_friend, embracing, is_cancel_handshake → handshake button (enabled?) and withdraw button.
@@ -92,6 +101,81 @@ describe('a card tab', () => {
         { kind: 'heading', name: 'Aldwick Partners' },
         { kind: 'row', label: 'Position', value: 'Consultant' },
       ],
+    });
+  });
+});
+
+describe('the card drawn from another member’s profile', () => {
+  const reply: OtherArchives = {
+    public_list: [0, 1, 1, 1],
+    user_project_info: [
+      {
+        type: 2,
+        intake: 2014,
+        graduation_year: 2016,
+        ptidText: 'MSc',
+        projectIdText: 'Finance',
+        project_name: '',
+      },
+    ],
+    user_education_background: [
+      {
+        id: 3,
+        utime: '2010-09~2014-06',
+        school: 'Lyon',
+        major: 'Maths',
+        education_background: 'Bachelor',
+        honor: '',
+      },
+    ],
+    user_work_experience: [
+      {
+        id: 4,
+        work_state: 1,
+        start_time: '2019-01',
+        end_time: '',
+        is_chtp: 1,
+        company: '<b>Acme</b>',
+        position: 'CFO',
+      },
+      { id: 5, work_state: 2, start_time: '', end_time: '', is_chtp: 0, company: '', position: '' },
+    ],
+    is_friend: 0,
+    embracing: 1,
+    embracingText: '',
+    is_cancel_handshake: 0,
+  };
+  const card = cardArchives(reply);
+
+  it('keeps a section the member hides hidden, and a contact section they did not send empty', () => {
+    expect(tabContent(card, 0)).toEqual({ kind: 'hidden' });
+    expect(tabContent(card, 2)).toEqual({ kind: 'empty' });
+  });
+
+  it('draws each career and education entry as a block of its own, typed text as typed', () => {
+    expect(tabContent(card, 1)).toEqual({
+      kind: 'lines',
+      lines: [
+        { kind: 'heading', name: '<b>Acme</b>' },
+        { kind: 'row', label: 'Position', value: 'CFO' },
+        { kind: 'row', label: 'Period', value: '2019-01 ~ Present' },
+        { kind: 'heading', name: 'Job Seeking' },
+      ],
+    });
+    const education = tabContent(card, 3);
+    expect(education.kind === 'lines' && education.lines).toEqual([
+      { kind: 'heading', name: 'Study at Brisemont' },
+      { kind: 'row', label: 'Programme', value: 'MSc - Finance' },
+      { kind: 'row', label: 'Graduation Year', value: '2016' },
+      { kind: 'heading', name: 'Lyon' },
+      { kind: 'row', label: 'Major', value: 'Maths' },
+      { kind: 'row', label: 'Degree', value: 'Bachelor' },
+      { kind: 'row', label: 'Period', value: '2010-09 ~ 2014-06' },
+      { kind: 'row', label: 'Honours', value: EMPTY_VALUE },
+    ]);
+    expect(handshakeBar(card, 'Handshake')).toEqual({
+      handshake: { enabled: true, text: 'Handshake' },
+      withdraw: false,
     });
   });
 });

@@ -1,5 +1,8 @@
 // What another member's card shows: the four section tabs and the handshake buttons, read from the
 // records the service sends. The service decides what may be seen; these rules only draw it.
+import type { OtherArchives } from '@verilune/protocol';
+import { periodText, workPeriod, SEEKING } from '@/subPage/my/myFile/profileRules';
+import { t } from '@/utils/i18n';
 
 export interface CardEntry {
   name?: string;
@@ -17,6 +20,78 @@ export interface CardArchives {
   embracing?: number | string;
   embracingText?: string;
   is_cancel_handshake?: number | string;
+}
+
+type Line = Required<Pick<CardEntry, 'name'>> & CardEntry;
+const heading = (name: string): Line => ({ name, value: '', more: 1 });
+const row = (key: string, value: string | number | null | undefined): Line => ({ name: t(key), value });
+
+function careerLines(entries: OtherArchives['user_work_experience']): Line[] {
+  return entries.flatMap((entry) => {
+    const period = workPeriod(entry, t('common.now'));
+    if (period === null || entry.work_state === SEEKING) return [heading(t('myProfile.jobSearching'))];
+    return [
+      heading(entry.company || entry.position || t('myProfile.career')),
+      row('alumni.field_position', entry.position),
+      row('alumni.field_period', period),
+    ];
+  });
+}
+
+function educationLines(archives: OtherArchives): Line[] {
+  const studies = archives.user_project_info.flatMap((project) => [
+    heading(t('myProfile.velsch_experience')),
+    row(
+      'myProfile.programme_name',
+      [project.ptidText, project.projectIdText || project.project_name].filter(Boolean).join(' - '),
+    ),
+    project.type === 2
+      ? row('common.graduation_year', project.graduation_year)
+      : row('common.intake_year', project.intake),
+  ]);
+  const elsewhere = archives.user_education_background.flatMap((entry) => [
+    heading(entry.school || t('myProfile.education')),
+    row('alumni.field_major', entry.major),
+    row('alumni.field_degree', entry.education_background),
+    row('alumni.field_period', entry.utime.trim() === '' ? '' : periodText(entry.utime)),
+    row('alumni.field_honor', entry.honor),
+  ]);
+  return [...studies, ...elsewhere];
+}
+
+/**
+ * The card record drawn from the reply about another member: each section as labelled lines. A
+ * section the reply leaves out is one the member keeps private; the reply's own list says so.
+ */
+export function cardArchives(archives: OtherArchives): CardArchives {
+  const basic = archives.user_basic_info;
+  const contact = archives.user_contact_info;
+  return {
+    public_list: archives.public_list,
+    user_basic_info: basic
+      ? [
+          row('alumni.field_name', basic.name),
+          row('myProfile.gender', basic.sexText),
+          row('myProfile.birthday', basic.birthday),
+          row('alumni.field_country', basic.country),
+          row('myProfile.city', basic.city),
+          row('myProfile.industry', basic.industry),
+        ]
+      : [],
+    user_work_experience: careerLines(archives.user_work_experience),
+    user_contact_info: contact
+      ? [
+          row('myProfile.mobile_number', contact.mobile),
+          row('myProfile.email', contact.email),
+          row('myProfile.weixin_id', contact.wechat),
+        ]
+      : [],
+    user_education_background: educationLines(archives),
+    is_friend: archives.is_friend,
+    embracing: archives.embracing,
+    embracingText: archives.embracingText,
+    is_cancel_handshake: archives.is_cancel_handshake,
+  };
 }
 
 export type SectionField =

@@ -1,6 +1,12 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ReplyOf } from '@verilune/protocol';
-import { afterOffer, afterWithdraw, handshakeBar, type CardArchives } from '@/domain/people/card';
+import {
+  afterOffer,
+  afterWithdraw,
+  cardArchives,
+  handshakeBar,
+  type CardArchives,
+} from '@/domain/people/card';
 import { readProfile } from '@/mixins/guard/records';
 import { PROFILE_PATH } from '@/mixins/guard/paths';
 import { useShare } from '@/mixins/share';
@@ -12,18 +18,13 @@ import { showModal } from '@/platform/ui';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { getImgFullUrl, notice, success } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
-import { isRecord } from '@/utils/isRecord';
 import { api } from '@/utils/request/catalogue';
 import { storedToken } from '@/utils/storage';
+import { loadOtherArchives } from '@/subPage/my/archivesCalls';
 
 export const LOAD_FAILED = '获取用户信息失败';
-export const CARD_ARCHIVES = 999;
 
 type Card = ReplyOf<'infocard'>;
-
-function asArchives(data: unknown): CardArchives | undefined {
-  return isRecord(data) ? (data as CardArchives) : undefined;
-}
 
 /** Another member's card: its two records, the handshake buttons and the message panel. */
 export function useAlumniDetail() {
@@ -39,10 +40,7 @@ export function useAlumniDetail() {
 
   const refused = (message: string | undefined) => notice(message || LOAD_FAILED);
   const cardCall = useOperation((id: string) => api.infocard({ user_id: id }), { name: 'infocard' });
-  const archivesCall = useOperation(
-    (id: string) => api.alumnidetail({ user_id: id, archives_type: CARD_ARCHIVES, is_public: 1 }),
-    { name: 'alumnidetail' },
-  );
+  const archivesCall = useOperation((id: string) => loadOtherArchives(id), { name: 'getMyArchives' });
   const offerCall = useOperation((id: string) => api.embracing({ hid: id }), { name: 'embracing' });
   const withdrawCall = useOperation((id: string) => api.cancelEmbracing({ hid: id }), {
     name: 'cancelEmbracing',
@@ -57,7 +55,7 @@ export function useAlumniDetail() {
     const outcome = await archivesCall.reload(id);
     // A reply for a person this page no longer shows changes nothing.
     if (id !== uid.value) return;
-    if (outcome.status === 'ready') archives.value = asArchives(outcome.data) ?? archives.value;
+    if (outcome.status === 'ready' && outcome.data) archives.value = cardArchives(outcome.data);
     else if (outcome.status === 'refused') refused(outcome.reply.message);
   }
 

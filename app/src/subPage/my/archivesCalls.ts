@@ -1,12 +1,14 @@
 // The one operation behind the profile pages answers in several shapes; each page asks for one of
 // them, so each call here narrows the reply to the shape it asked for.
-import type {
-  CallParams,
-  Envelope,
-  ParamRecord,
-  ReplyOf,
-  SectionEdit,
-  WholeArchives,
+import {
+  ARCHIVES_TYPE,
+  type CallParams,
+  type Envelope,
+  type OtherArchives,
+  type ParamRecord,
+  type ReplyOf,
+  type SectionEdit,
+  type WholeArchives,
 } from '@verilune/protocol';
 import { api } from '@/utils/request/catalogue';
 
@@ -23,6 +25,17 @@ export async function loadWholeArchives(): Promise<Envelope<WholeArchives>> {
   const reply = await api.getMyArchives({ archives_type: 99 });
   const data = reply.data;
   return narrowed(reply, data && 'workStateArr' in data ? data : undefined);
+}
+
+/** Another member's profile as they show it, and where the caller stands with them. */
+export async function loadOtherArchives(userId: number | string): Promise<Envelope<OtherArchives>> {
+  const reply = await api.getMyArchives({
+    archives_type: ARCHIVES_TYPE.OTHER,
+    user_id: userId,
+    is_public: 1,
+  } as ArchivesParams);
+  const data = reply.data;
+  return narrowed(reply, data && 'public_list' in data ? data : undefined);
 }
 
 /** One section's form and the entry's values. */

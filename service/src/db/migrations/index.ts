@@ -10,7 +10,7 @@ import * as m009 from './009-list-indexes';
 import * as m010 from './010-alumni-directory';
 import * as m011 from './011-archives-handshakes-views-tags';
 import * as m012 from './012-checkin-scans-event-kinds';
-import * as m013 from './013-handshakes-messages';
+import * as m013 from './013-conversations-notifications';
 import * as m014 from './014-feedback-shipping-addresses';
 
 /**
@@ -29,6 +29,6 @@ export const migrations: Record<string, Migration> = {
   '010-alumni-directory': m010,
   '011-archives-handshakes-views-tags': m011,
   '012-checkin-scans-event-kinds': m012,
-  '013-handshakes-messages': m013,
+  '013-conversations-notifications': m013,
   '014-feedback-shipping-addresses': m014,
 };

@@ -1,5 +1,10 @@
 import type { Kysely } from 'kysely';
-import { ARCHIVES_TYPE, type OtherArchives, type WholeArchives } from '@verilune/protocol';
+import {
+  ARCHIVES_TYPE,
+  type HandshakeStanding,
+  type OtherArchives,
+  type WholeArchives,
+} from '@verilune/protocol';
 import type { Database } from '../../db/schema';
 import { localName } from '../catalogue';
 import { DEFAULT_HEAD_PORTRAIT } from '../profile';
@@ -150,6 +155,14 @@ export async function wholeArchives(
   };
 }
 
+/** The sections of a card, in the order of its tabs. */
+const CARD_SECTIONS = [
+  ARCHIVES_TYPE.BASIC,
+  ARCHIVES_TYPE.CAREER,
+  ARCHIVES_TYPE.CONTACT,
+  ARCHIVES_TYPE.EDUCATION,
+] as const;
+
 /**
  * Another member's profile as they show it: a section or entry they made private is not sent at
  * all. The visit is recorded for the member's visitors list.
@@ -160,14 +173,20 @@ export async function otherArchives(
   memberId: number,
   language: ServiceLanguage,
   now: number,
-): Promise<OtherArchives> {
+): Promise<Omit<OtherArchives, keyof HandshakeStanding>> {
   const own = await wholeArchives(db, memberId, language, now);
-  const visible = (await entriesOf(db, memberId)).filter((entry) => entry.is_public === 1);
+  const entries = await entriesOf(db, memberId);
+  const visible = entries.filter((entry) => entry.is_public === 1);
   const shows = (type: number) => visible.some((entry) => entry.archives_type === type);
+  // A section with entries but none shown is one the member keeps private; one with none is empty.
+  const public_list = CARD_SECTIONS.map((type) =>
+    shows(type) || !entries.some((entry) => entry.archives_type === type) ? 1 : 0,
+  );
   if (viewerId !== memberId) await recordView(db, viewerId, memberId, now);
   const { work_state: _private, ...basic } = own.user_basic_info;
   const [contactEntry] = sectionOf(visible, ARCHIVES_TYPE.CONTACT);
   return {
+    public_list,
     ...(shows(ARCHIVES_TYPE.BASIC) ? { user_basic_info: basic } : {}),
     user_project_info: own.user_project_info,
     user_education_background: education(visible, language),

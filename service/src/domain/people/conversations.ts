@@ -156,20 +156,6 @@ export async function leaveMessage(
   });
 }
 
-/** Unread messages others sent the member, over every conversation. */
-export async function unreadMessages(db: Kysely<Database>, accountId: number): Promise<number> {
-  return countOf(
-    db
-      .selectFrom('chat_messages as m')
-      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-      .select((eb) => eb.fn.countAll<string | number>().as('n'))
-      .where((eb) => eb.or([eb('c.low_account_id', '=', accountId), eb('c.high_account_id', '=', accountId)]))
-      .where('m.sender_account_id', '!=', accountId)
-      .where('m.read_at', 'is', null)
-      .executeTakeFirst(),
-  );
-}
-
 /** One page of the member's conversations, the latest first, and how many there are. */
 export async function listChats(
   db: Kysely<Database>,

@@ -1,12 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
+import { FRIENDSHIP_ACCEPTED } from '../profile';
 import { Refusal } from '../refusal';
 import { formatTime } from '../service-time';
 import { text, type ServiceLanguage, type TextKey } from '../texts';
 import type { Member } from './members';
 import { notify } from './notifications';
 
-export const HANDSHAKE = { OFFERED: 1, ACCEPTED: 2, WITHDRAWN: 3 } as const;
+export const HANDSHAKE = { OFFERED: 1, ACCEPTED: FRIENDSHIP_ACCEPTED, WITHDRAWN: 3 } as const;
 
 /** One offer to the same person per this long, withdrawn or not. */
 export const OFFER_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -44,6 +45,23 @@ export async function relationOf(db: Db, meId: number, otherId: number, now: num
     theyOffered: theirs?.state === HANDSHAKE.OFFERED,
     nextOfferAt: nextOfferAt > now ? nextOfferAt : 0,
   };
+}
+
+/** Which of `ids` are the caller's friends: a handshake between them was accepted, either way. */
+export async function friendsAmong(db: Db, meId: number, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('handshakes')
+    .select(['from_account_id', 'to_account_id'])
+    .where('state', '=', HANDSHAKE.ACCEPTED)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_account_id', '=', meId), eb('to_account_id', 'in', ids)]),
+        eb.and([eb('to_account_id', '=', meId), eb('from_account_id', 'in', ids)]),
+      ]),
+    )
+    .execute();
+  return new Set(rows.map((row) => (row.from_account_id === meId ? row.to_account_id : row.from_account_id)));
 }
 
 /** Whether the caller may offer a handshake now; a shake back is always allowed. */

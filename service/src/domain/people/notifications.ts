@@ -48,16 +48,6 @@ export async function notify(
   return row.id;
 }
 
-export async function unreadNotices(db: Kysely<Database>, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('system_messages')
-    .select((eb) => eb.fn.countAll<string | number>().as('n'))
-    .where('account_id', '=', accountId)
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** One page of the member's notifications, newest first, and how many there are. */
 export async function listNotices(
   db: Kysely<Database>,

@@ -1,52 +1,8 @@
 import type { Kysely } from 'kysely';
 import { withIdColumn } from './portable';
 
-/**
- * Handshakes, profile visits, conversations between two members and the service's notifications.
- * The handshake and visit relations are shared with the personal centre's friend and visitor
- * lists, so they are created only when no earlier migration made them.
- */
+/** Conversations between two members and the service's notifications. */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // `state` 1 offered by from to to, 2 accepted (both are friends), 3 withdrawn. `created_at` is the
-  // time of the latest offer, which the once-a-day rule reads.
-  await withIdColumn(db, db.schema.createTable('handshakes').ifNotExists())
-    .addColumn('from_account_id', 'integer', (col) =>
-      col.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('to_account_id', 'integer', (col) =>
-      col.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('state', 'integer', (col) => col.notNull())
-    .addColumn('created_at', 'bigint', (col) => col.notNull())
-    .addColumn('updated_at', 'bigint', (col) => col.notNull())
-    .execute();
-  await db.schema
-    .createIndex('handshakes_pair')
-    .ifNotExists()
-    .on('handshakes')
-    .columns(['from_account_id', 'to_account_id'])
-    .unique()
-    .execute();
-  await db.schema
-    .createIndex('handshakes_to')
-    .ifNotExists()
-    .on('handshakes')
-    .columns(['to_account_id', 'state'])
-    .execute();
-
-  await db.schema
-    .createTable('view_records')
-    .ifNotExists()
-    .addColumn('viewer_account_id', 'integer', (col) =>
-      col.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('viewed_account_id', 'integer', (col) =>
-      col.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('viewed_at', 'bigint', (col) => col.notNull())
-    .addPrimaryKeyConstraint('view_records_pk', ['viewed_account_id', 'viewer_account_id'])
-    .execute();
-
   // One conversation per pair of members, the smaller account id first.
   await withIdColumn(db, db.schema.createTable('conversations'))
     .addColumn('low_account_id', 'integer', (col) =>
