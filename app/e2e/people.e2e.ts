@@ -77,6 +77,10 @@ describe('handshakes and messages between two members', () => {
         .filter({ hasText: catalogue['common.handshake_limit_tip'] })
         .waitFor();
       await screenshot(a.page, `people-card-${language}`);
+      await visible(a.page, '.card-page__tab').nth(1).click();
+      await visible(a.page, '.card-page__heading').filter({ hasText: 'Aldwick Partners' }).waitFor();
+      await visible(a.page, '.card-page__value').filter({ hasText: 'Senior Consultant' }).waitFor();
+      await screenshot(a.page, `people-card-career-${language}`);
       const offered = answered(a.page, 'embracing');
       await offerButton.click();
       expect((await (await offered).json()).code).toBe(1);
@@ -142,10 +146,16 @@ describe('handshakes and messages between two members', () => {
       expect(await chatTab.innerText()).toBe(catalogue['message.alumni_message']);
       expect(await visible(b.page, '.message-item__badge').count()).toBe(0);
 
-      await openCard(a.page, b.id);
-      await visible(a.page, '.card-page__tip').waitFor({ state: 'detached' });
-      await openCard(b.page, a.id);
-      await visible(b.page, '.card-page__tip').waitFor({ state: 'detached' });
+      // Both now see each other as friends: no tip, no handshake to offer.
+      for (const [viewer, of] of [
+        [a, b],
+        [b, a],
+      ]) {
+        await openCard(viewer.page, of.id);
+        await visible(viewer.page, '.card-page__tip').waitFor({ state: 'detached' });
+        await visible(viewer.page, '.card-page__head').waitFor();
+        expect(await visible(viewer.page, '.card-page__bar button').count()).toBe(0);
+      }
 
       const notices = answered(a.page, 'mymessage');
       await a.page.goto('/subPage/my/myMessage');
@@ -218,6 +228,19 @@ describe('handshakes and messages between two members', () => {
     await visible(a.page, '.notice-page__content b').waitFor();
     expect(await visible(a.page, '.notice-page__content script').count()).toBe(0);
     await screenshot(a.page, `people-notification-${language}`);
+    await a.context.close();
+  });
+
+  it('a notification page opened without an id asks for none and says there is nothing to show', async () => {
+    const a = await member('Ines Leer', 'en');
+    let asked = 0;
+    a.page.on('request', (r) => {
+      if (r.url().includes(operations.systemMessageDetails.path)) asked += 1;
+    });
+    await a.page.goto('/subPage/my/systemDetail');
+    await shownPage(a.page, 'subPage/my/systemDetail');
+    await visible(a.page, '.notice-page__missing').filter({ hasText: en['common.noData'] }).waitFor();
+    expect(asked).toBe(0);
     await a.context.close();
   });
 });
