@@ -20,6 +20,7 @@ import { activityRoutes } from './routes/activity';
 import { alumniRoutes } from './routes/alumni';
 import { peopleRoutes } from './routes/people';
 import { behaviorRoutes } from './routes/behavior';
+import { careerRoutes } from './routes/career';
 import { contentRoutes } from './routes/content';
 import { organizationRoutes } from './routes/organizations';
 import { personalRoutes } from './routes/personal';
@@ -54,6 +55,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   accountRoutes,
   programmeRoutes,
   contentRoutes,
+  careerRoutes,
   activityRoutes,
   registrationRoutes,
   alumniRoutes,

@@ -9,11 +9,31 @@ export const ProgrammeCategorySchema = Type.Object({
   name: Type.String(),
   children: Type.Array(ProgrammeSchema),
 });
+export const SpecialitySchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  category_id: Type.Integer(),
+  category_name: Type.String(),
+});
+export const SearchOptionSchema = Type.Object({
+  name: Type.String(),
+  value: Type.Union([Type.String(), Type.Integer()]),
+});
 export const ProgrammeClassSchema = Type.Object({ name: Type.String(), value: Type.Integer() });
 
 /** The school's programmes and the option lists forms pick from. */
 export const catalogueOperations = {
-  getSearchlist: { path: '/frontend/recruitment/searchlist', method: 'POST' },
+  /** What a search for alumni by their work can be narrowed by: industries and work situations. */
+  getSearchlist: built({
+    path: '/frontend/recruitment/searchlist',
+    method: 'POST',
+    access: ['public'],
+    params: Params({}),
+    reply: Type.Object({
+      industry: Type.Array(SearchOptionSchema),
+      work_state: Type.Array(SearchOptionSchema),
+    }),
+  }),
   getRegionList: built({
     path: '/frontend/recruitment/regionList',
     method: 'POST',
@@ -21,7 +41,14 @@ export const catalogueOperations = {
     params: Params({}),
     reply: RegionTreeSchema,
   }),
-  getSpecialityList: { path: '/frontend/alumna/specialityList', method: 'GET' },
+  /** Every programme of the school as one list, each with the name of its category. */
+  getSpecialityList: built({
+    path: '/frontend/alumna/specialityList',
+    method: 'GET',
+    access: ['public'],
+    params: Params({}),
+    reply: Type.Array(SpecialitySchema),
+  }),
   /** The programmes and classes the caller studied in, from their verification. */
   classList: built({
     path: '/frontend/user/classlist',

@@ -59,6 +59,49 @@ export const SinglePageSchema = Type.Object({
   content: Type.String(),
 });
 
+/** What a video shelf's name may look like ("career"; empty reads as "career"). */
+export const CAREER_VIDEO_TYPE_PATTERN = '^[a-z_]{0,20}$';
+
+/** How a further resource without a document of its own is offered: its address copied, or opened. */
+export const OTHER_SOURCE = { COPY: 2, OPEN: 3 } as const;
+
+/** A career video in its list form: `url` an outside address where the video lives elsewhere, else empty. */
+export const CareerVideoSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  thumbnail: Type.String(),
+  url: Type.String(),
+});
+
+/** `create_time` in Unix seconds; `introduce` an HTML fragment. */
+export const CareerVideoDetailSchema = Type.Object({
+  ...CareerVideoSchema.properties,
+  video_file: Type.String(),
+  create_time: Type.Integer(),
+  introduce: Type.String(),
+});
+
+/** An entry of the guidebook: `file` the path of its document on the service. */
+export const CareerGuideSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  thumbnail: Type.String(),
+  file: Type.String(),
+});
+
+export const CareerGuideDetailSchema = Type.Object({
+  ...CareerGuideSchema.properties,
+  create_time: Type.Integer(),
+  introduce: Type.String(),
+});
+
+/** A further resource: a document (`file`) or an outside address offered as `other_source` says. */
+export const CareerResourceSchema = Type.Object({
+  ...CareerGuideSchema.properties,
+  other_url: Type.String(),
+  other_source: Type.Integer(),
+});
+
 /** The home screen, news, notices, single pages and the career centre. */
 export const contentOperations = {
   getBanner: built({
@@ -68,11 +111,47 @@ export const contentOperations = {
     params: Params({ position: IntegerParam(1, 99) }),
     reply: Type.Array(BannerSchema),
   }),
-  getCareerVideoList: { path: '/frontend/career/video_list', method: 'POST' },
-  getCareerGuideList: { path: '/frontend/career/guide_list', method: 'POST' },
-  getVideoDetail: { path: '/frontend/career/video_detail', method: 'POST', shape: 'queryId' },
-  getCareerDetail: { path: '/frontend/career/guide_detail', method: 'POST' },
-  getOtherResourceList: { path: '/frontend/career/other_resource_list', method: 'POST' },
+  getCareerVideoList: built({
+    path: '/frontend/career/video_list',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({
+      page: Page,
+      limit: Limit,
+      /** The shelf the videos sit on; "career" when absent. */
+      video_type: Type.Optional(Type.String({ maxLength: 20, pattern: CAREER_VIDEO_TYPE_PATTERN })),
+    }),
+    reply: pagedList(CareerVideoSchema),
+  }),
+  getCareerGuideList: built({
+    path: '/frontend/career/guide_list',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ page: Page, limit: Limit }),
+    reply: pagedList(CareerGuideSchema),
+  }),
+  getVideoDetail: built({
+    path: '/frontend/career/video_detail',
+    method: 'POST',
+    shape: 'queryId',
+    access: ['verified'],
+    params: Params({ id: RowId }),
+    reply: CareerVideoDetailSchema,
+  }),
+  getCareerDetail: built({
+    path: '/frontend/career/guide_detail',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ id: RowId }),
+    reply: CareerGuideDetailSchema,
+  }),
+  getOtherResourceList: built({
+    path: '/frontend/career/other_resource_list',
+    method: 'POST',
+    access: ['verified'],
+    params: Params({ page: Page, limit: Limit }),
+    reply: pagedList(CareerResourceSchema),
+  }),
   getSystemInfo: built({
     path: '/frontend/homepage/getSystemInfo',
     method: 'POST',

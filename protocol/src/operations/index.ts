@@ -43,10 +43,17 @@ export {
 } from './alumni';
 export {
   BannerSchema,
+  CAREER_VIDEO_TYPE_PATTERN,
+  CareerGuideDetailSchema,
+  CareerGuideSchema,
+  CareerResourceSchema,
+  CareerVideoDetailSchema,
+  CareerVideoSchema,
   NewsDetailSchema,
   NewsItemSchema,
   SINGLE_PAGE_IDENTITY,
   SinglePageSchema,
+  OTHER_SOURCE,
   SystemSettingSchema,
   TipMessageSchema,
 } from './content';
@@ -61,7 +68,13 @@ export {
   READ_STATUS,
 } from './messages';
 export { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
-export { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
+export {
+  ProgrammeCategorySchema,
+  ProgrammeClassSchema,
+  ProgrammeSchema,
+  SearchOptionSchema,
+  SpecialitySchema,
+} from './catalogues';
 export { ADDRESS_LIMIT, ShippingAddressSchema } from './profile';
 
 /**

@@ -4,6 +4,11 @@ import type { ActivityListItemSchema } from './activities';
 import type { ProgrammeCategorySchema, ProgrammeClassSchema, ProgrammeSchema } from './catalogues';
 import type {
   BannerSchema,
+  CareerGuideDetailSchema,
+  CareerGuideSchema,
+  CareerResourceSchema,
+  CareerVideoDetailSchema,
+  CareerVideoSchema,
   NewsDetailSchema,
   NewsItemSchema,
   SinglePageSchema,
@@ -25,6 +30,11 @@ export type Banner = Static<typeof BannerSchema>;
 export type SystemSetting = Static<typeof SystemSettingSchema>;
 export type TipMessage = Static<typeof TipMessageSchema>;
 export type SinglePageRecord = Static<typeof SinglePageSchema>;
+export type CareerVideo = Static<typeof CareerVideoSchema>;
+export type CareerVideoDetail = Static<typeof CareerVideoDetailSchema>;
+export type CareerGuide = Static<typeof CareerGuideSchema>;
+export type CareerGuideDetail = Static<typeof CareerGuideDetailSchema>;
+export type CareerResource = Static<typeof CareerResourceSchema>;
 export type OrganizationRow = Static<typeof OrganizationRowSchema>;
 export type OrganizationGroup = Static<typeof OrganizationGroupSchema>;
 export type ProgrammeOption = Static<typeof ProgrammeSchema>;

@@ -534,6 +534,46 @@ export interface SystemMessagesTable {
   read_at: number | null;
 }
 
+/** A video of the career centre, on the shelf `video_type`. */
+export interface CareerVideosTable {
+  id: Generated<number>;
+  video_type: Generated<string>;
+  name: string;
+  /** The same in simplified and traditional Chinese; null where the English stands. */
+  name_zh_cn: string | null;
+  name_zh_tw: string | null;
+  thumbnail: Generated<string>;
+  /** Path of our own recording under the service; empty when the video lives at `url`. */
+  video_file: Generated<string>;
+  url: Generated<string>;
+  /** Normalised HTML. */
+  introduce: Generated<string>;
+  introduce_zh_cn: string | null;
+  introduce_zh_tw: string | null;
+  is_shown: Generated<number>;
+  sort_order: Generated<number>;
+  created_at: number;
+}
+
+/** A guidebook entry (`kind` "guide") or a further resource ("resource") of the career centre. */
+export interface CareerDocumentsTable {
+  id: Generated<number>;
+  kind: string;
+  name: string;
+  name_zh_cn: string | null;
+  name_zh_tw: string | null;
+  thumbnail: Generated<string>;
+  /** Path of the document under the service; empty for an outside address. */
+  file: Generated<string>;
+  other_url: Generated<string>;
+  /** 2: the address is copied, 3: it is opened; 0 for documents. */
+  other_source: Generated<number>;
+  introduce: Generated<string>;
+  is_shown: Generated<number>;
+  sort_order: Generated<number>;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   conversations: ConversationsTable;
@@ -577,6 +617,8 @@ export interface Database {
   tag_links: TagLinksTable;
   notification_consents: NotificationConsentsTable;
   uploaded_pictures: UploadedPicturesTable;
+  career_videos: CareerVideosTable;
+  career_documents: CareerDocumentsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

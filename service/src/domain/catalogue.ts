@@ -1,4 +1,5 @@
-import type { ProgrammeCategory, ProgrammeClass } from '@verilune/protocol';
+import type { ProgrammeCategory, ProgrammeClass, SpecialitySchema } from '@verilune/protocol';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { OTHER_CATEGORY_ID } from '../db/seed/programmes';
 import type { Database } from '../db/schema';
@@ -94,4 +95,34 @@ export async function classesOfProgramme(
     .orderBy('id')
     .execute();
   return rows.map((r) => ({ name: r.name, value: r.id }));
+}
+
+type Speciality = Static<typeof SpecialitySchema>;
+
+/** Every programme in the catalogue's order, with its category's name. */
+export async function specialities(db: Kysely<Database>, language: ServiceLanguage): Promise<Speciality[]> {
+  const rows = await db
+    .selectFrom('programmes as p')
+    .innerJoin('programme_categories as c', 'c.id', 'p.category_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.name_zh_cn',
+      'p.name_zh_tw',
+      'c.id as category_id',
+      'c.name as category',
+      'c.name_zh_cn as category_zh_cn',
+      'c.name_zh_tw as category_zh_tw',
+    ])
+    .orderBy('c.sort_order')
+    .orderBy('c.id')
+    .orderBy('p.sort_order')
+    .orderBy('p.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    name: localName(row, language),
+    category_id: row.category_id,
+    category_name: localised(language, row.category, row.category_zh_cn, row.category_zh_tw),
+  }));
 }

@@ -448,6 +448,16 @@ const TEXTS = {
     'zh-CN': '日历一次最多显示 {days} 天。',
     'zh-TW': '日曆一次最多顯示 {days} 天。',
   },
+  'career.videoMissing': {
+    en: 'This video does not exist or has been removed.',
+    'zh-CN': '该视频不存在或已下架。',
+    'zh-TW': '該影片不存在或已下架。',
+  },
+  'career.guideMissing': {
+    en: 'This guide does not exist or has been removed.',
+    'zh-CN': '该指南不存在或已下架。',
+    'zh-TW': '該指南不存在或已下架。',
+  },
   'news.missing': {
     en: 'This article does not exist or has been removed.',
     'zh-CN': '该文章不存在或已下架。',

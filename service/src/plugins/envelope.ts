@@ -95,6 +95,19 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'code' in error;
 }
 
+/** The HTTP status an error asks for: Fastify's own, or the file server's (a range past the end is 416). */
+function statusOf(error: unknown): number {
+  const code = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+}
+
+/** The one header a refused byte range must carry: the file's length, so the player can ask again. */
+function contentRangeOf(error: unknown): string | undefined {
+  const headers = error instanceof Error ? (error as { headers?: unknown }).headers : undefined;
+  const range = (headers as Record<string, unknown> | undefined)?.['Content-Range'];
+  return typeof range === 'string' ? range : undefined;
+}
+
 /** Turns anything thrown while answering into a refusal envelope and the status to send it with. */
 export function errorEnvelope(
   error: unknown,
@@ -115,7 +128,7 @@ export function errorEnvelope(
       body: { code: 0, message: describeValidation(language, error.validation[0]) },
     };
   }
-  const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
+  const status = statusOf(error);
   if (status >= 400 && status < 500) {
     const key = CLIENT_ERRORS[(error as FastifyError).code] ?? 'request.unreadable';
     return { status: onOperation ? 200 : status, body: { code: 0, message: text(language, key) } };
@@ -141,6 +154,8 @@ export function registerEnvelope(app: FastifyInstance): void {
       request,
       internal ? 'internal_error' : body.codes === REFUSAL.SIGN_IN_EXPIRED ? 'signed_out' : 'refused',
     );
+    const range = status === 416 ? contentRangeOf(error) : undefined;
+    if (range) reply.header('content-range', range);
     return reply.status(status).send(body);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { classesOfProgramme, programmeCatalogue, programmeExists } from '../domain/catalogue';
+import { INDUSTRIES, workStates } from '../domain/archives/sections';
+import { classesOfProgramme, programmeCatalogue, programmeExists, specialities } from '../domain/catalogue';
 import { defineOperation } from '../plugins/operations';
 import { asFilter } from './list-params';
 
@@ -11,6 +12,20 @@ export function programmeRoutes(app: FastifyInstance): void {
         { belong: asFilter(params.belong), type: asFilter(params.type), isOther: asFilter(params.is_other) },
         language,
       ),
+    }),
+  });
+
+  defineOperation(app, 'getSpecialityList', {
+    handler: async ({ db, language }) => ({ data: await specialities(db, language) }),
+  });
+
+  // The same choices the profile offers, so that a search finds what members entered.
+  defineOperation(app, 'getSearchlist', {
+    handler: ({ language }) => ({
+      data: {
+        industry: INDUSTRIES.map((name) => ({ name, value: name })),
+        work_state: workStates(language),
+      },
     }),
   });
 

@@ -275,6 +275,18 @@ describe('declared access', () => {
     for (const name of door)
       expect(shapeOf(t.app.verilune.operations.get(name)?.access ?? []), name).toBe('verified+managerOf');
     expect(shapeOf(t.app.verilune.operations.get('getAdminActivityList')?.access ?? [])).toBe('verified');
+    // The career centre is for verified members; its option lists for searches are not secret.
+    const career = [
+      'getCareerVideoList',
+      'getVideoDetail',
+      'getCareerGuideList',
+      'getCareerDetail',
+      'getOtherResourceList',
+    ];
+    for (const name of career)
+      expect(shapeOf(t.app.verilune.operations.get(name)?.access ?? []), name).toBe('verified');
+    for (const name of ['getSearchlist', 'getSpecialityList'])
+      expect(shapeOf(t.app.verilune.operations.get(name)?.access ?? []), name).toBe('public');
   });
 
   it('refuses in the caller’s language', async () => {

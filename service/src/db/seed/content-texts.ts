@@ -126,6 +126,8 @@ export interface ActivitySeed {
   organization?: string;
   guests?: boolean;
   recommend?: boolean;
+  /** "career": shown among the career centre's events. */
+  actType?: string;
 }
 
 interface Theme {
@@ -137,6 +139,7 @@ interface Theme {
   hours: number;
   days?: number;
   hour: number;
+  actType?: string;
 }
 
 const THEMES: Theme[] = [
@@ -184,6 +187,7 @@ const THEMES: Theme[] = [
     agenda: ['Introduction', 'Group exercises', 'One-to-one feedback'],
     hours: 3,
     hour: 14,
+    actType: 'career',
   },
   {
     name: 'Open Lecture: {topic}',
@@ -464,6 +468,7 @@ function buildActivities(): ActivitySeed[] {
       organization: i % 3 === 0 ? association.name : undefined,
       guests: theme.name.startsWith('Open Lecture') || i % 11 === 0,
       recommend: dayOffset > -30 && i % 2 === 0,
+      actType: theme.actType,
     });
   }
   return [...list, ...SOCIAL];

@@ -124,6 +124,7 @@ export async function seedContent(db: Kysely<Database>, options: ContentSeedOpti
         for_alumni: a.guests ? 0 : 1,
         allow_unauthenticated_apply: a.guests ? 1 : 0,
         is_recommend: a.recommend ? 1 : 0,
+        act_type: a.actType ?? '',
         status: 1,
         published_at: startsAt - 40 * DAY_MS,
         updated_at: now,

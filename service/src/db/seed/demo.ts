@@ -7,6 +7,7 @@ import { ensureProgrammeCatalogue, OTHER_CATEGORY_ID } from './programmes';
 import { seedSinglePages } from './pages';
 import { join } from 'node:path';
 import { serviceRoot } from '../../settings';
+import { seedCareer } from './career';
 import { birthdayOn, seedContent } from './content';
 import { seedPeople } from './people';
 import { seedRegistrationShowcase } from './registrations';
@@ -209,7 +210,9 @@ export async function seedDemo(
   }
 
   await seedSinglePages(db, now);
-  await seedContent(db, { now, timeZone, publicDir: options.publicDir ?? join(serviceRoot, 'public') });
+  const publicDir = options.publicDir ?? join(serviceRoot, 'public');
+  await seedContent(db, { now, timeZone, publicDir });
+  await seedCareer(db, { now, publicDir });
   await seedRegistrationShowcase(db, { now, timeZone, memberEmail: BIRTHDAY_TODAY });
   await seedPeople(db, { now, memberEmail: BIRTHDAY_TODAY, otherEmail: `manager@${DOMAIN}` });
   const celebrating = await db
