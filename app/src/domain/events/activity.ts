@@ -1,4 +1,5 @@
 import type { ActivityListItem } from '@verilune/protocol';
+import { isRecord } from '@/utils/isRecord';
 
 export type { ActivityListItem };
 
@@ -14,6 +15,12 @@ export type ActivityCard = Pick<
   | 'apply_status'
   | 'apply_status_name'
 >;
+
+/** The event records of a list reply that a card can draw; anything else is left out. */
+export function toActivityCards(list: unknown): ActivityCard[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is ActivityCard => isRecord(entry) && 'id' in entry);
+}
 
 export type BadgeStyle = 'muted' | 'filled' | 'outlined';
 

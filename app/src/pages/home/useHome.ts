@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { AUDIT_STATUS, type Banner as BannerRecord, type Envelope } from '@verilune/protocol';
 import { CAMPUS_VISIT_URL, CAMPUS_VISIT_URL_ZH, GIVING_URL } from '@/config';
-import type { ActivityCard } from '@/domain/events/activity';
+import { toActivityCards, type ActivityCard } from '@/domain/events/activity';
 import { pendingTips, toTipMessages, type TipMessage } from '@/domain/messages/tipMessages';
 import { toNewsItems, type NewsCard } from '@/domain/news/news';
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle';
@@ -45,11 +45,6 @@ function toBanners(data: unknown): Banner[] {
     picture: typeof entry.picture === 'string' ? entry.picture : '',
     url: typeof entry.url === 'string' ? entry.url : '',
   }));
-}
-
-function toActivities(list: unknown): ActivityCard[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is ActivityCard => isRecord(entry) && 'id' in entry);
 }
 
 function storedAccount(): Record<string, unknown> | null {
@@ -127,7 +122,7 @@ export function useHome({ showMessages }: HomeOptions) {
         name: `home list ${entry.list}`,
         onReady: (data) => {
           loading[index] = true;
-          if (entry.list === 'activityList') lists.activityList = toActivities(data?.list);
+          if (entry.list === 'activityList') lists.activityList = toActivityCards(data?.list);
           else lists[entry.list] = toNewsItems(data?.list);
         },
       },

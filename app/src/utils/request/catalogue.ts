@@ -23,13 +23,17 @@ export type OperationCall<N extends OperationName> = N extends BuiltOperationNam
 
 export type IdCall = (id: string | number) => Promise<Envelope<unknown>>;
 
-type SpecialName = 'getOrganizationDetail' | 'getAssociationDetail' | 'getProgramaList';
+type SpecialName = 'getOrganizationDetail' | 'getAssociationDetail' | 'getProgramaList' | 'getVideoDetail';
 type RecordOperations = { [N in Exclude<OperationName, SpecialName>]: OperationCall<N> };
 
 export type Catalogue = RecordOperations & {
   getOrganizationDetail: IdCall;
   getAssociationDetail: IdCall;
   getProgramaList: () => Promise<Envelope<ReplyOf<'getProgramaList'>>>;
+  /** The id goes into the address; the whole record, id included, is sent as it is. */
+  getVideoDetail: (
+    params: CallParams<'getVideoDetail'> & ParamRecord,
+  ) => Promise<Envelope<ReplyOf<'getVideoDetail'>>>;
 };
 
 /** An id as a single path segment or query value, so that it cannot reshape the address. */
@@ -66,8 +70,8 @@ function dropAbsentFields(record: ParamRecord): void {
 }
 
 const special = {
-  getVideoDetail: (params: ParamRecord = {}) =>
-    request<unknown>(
+  getVideoDetail: (params: CallParams<'getVideoDetail'> & ParamRecord) =>
+    request<ReplyOf<'getVideoDetail'>>(
       operationPath('getVideoDetail', pathId(params.id)),
       params,
       operations.getVideoDetail.method,

@@ -1,0 +1,38 @@
+import { computed, shallowRef } from 'vue';
+import { onLoad } from '@/platform/lifecycle';
+import { setNavigationBarTitle } from '@/platform/navigation';
+import { showToast } from '@/platform/ui';
+import { formatCreateTime, toVideoDetail, type CareerVideoDetail } from '@/domain/career/career';
+import { useOperation } from '@/mixins/useOperation';
+import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
+import { getImgFullUrl } from '@/utils/helpers';
+import { t } from '@/utils/i18n';
+import { getVideoDetail } from '@/utils/request/catalogue';
+
+/** One career video: the player and its description. */
+export function useVideoDetail() {
+  setNavigationBarTitle({ title: t('common.detail') });
+  const detail = shallowRef<CareerVideoDetail | null>(null);
+  const video = useOperation((id: string) => getVideoDetail({ id }), {
+    name: 'getVideoDetail',
+    onReady: (data) => {
+      detail.value = toVideoDetail(data);
+    },
+  });
+
+  // The player stands on the recording itself; a missing poster leaves the frame black until it plays.
+  const source = computed(() => getImgFullUrl(detail.value?.video_file));
+  const poster = computed(() => getImgFullUrl(detail.value?.thumbnail));
+  const createdAt = computed(() => formatCreateTime(detail.value?.create_time ?? 0));
+
+  onLoad((query) => {
+    const id = query.id ?? '';
+    behaviorAnalysis.track('LEARN_CAREER_LOOK_VIDEO_DETAIL', { id });
+    void video.reload(id).then((outcome) => {
+      if (outcome.status === 'refused' && outcome.reply.message)
+        showToast({ title: outcome.reply.message, icon: 'none' });
+    });
+  });
+
+  return { detail, source, poster, createdAt, state: video.state };
+}
