@@ -35,8 +35,9 @@ function overlay(title: string, chapter: string, at: number, seconds: number): B
   );
 }
 
-function poster(scene: SceneKind, seed: number, title: string): Promise<Buffer> {
-  return sharp(Buffer.from(sceneSvg(WIDTH * 2, HEIGHT * 2, scene, seed, title)))
+// No words on the poster: the lists and the video page show the name in the reader's language.
+function poster(scene: SceneKind, seed: number): Promise<Buffer> {
+  return sharp(Buffer.from(sceneSvg(WIDTH * 2, HEIGHT * 2, scene, seed)))
     .jpeg({ quality: 78 })
     .toBuffer();
 }
@@ -68,7 +69,7 @@ const folder = join(serviceRoot, 'public');
 mkdirSync(join(folder, 'career'), { recursive: true });
 for (const [i, media] of CAREER_MEDIA.entries()) {
   const posterFile = join(folder, media.thumbnail.replace(/^\/public\//, ''));
-  await sharp(await poster(media.scene, 400 + i, media.title)).toFile(posterFile);
+  await sharp(await poster(media.scene, 400 + i)).toFile(posterFile);
   console.log(`wrote ${posterFile}`);
   if (!media.video) continue;
   const { chapters, seconds } = media.video;

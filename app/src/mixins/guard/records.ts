@@ -1,4 +1,4 @@
-import type { ProfileRecord, UserInfo } from '@verilune/protocol';
+import { AUDIT_STATUS, type ProfileRecord, type UserInfo } from '@verilune/protocol';
 import { STORAGE_KEYS, get } from '@/utils/storage';
 import { isRecord } from '@/utils/isRecord';
 
@@ -23,6 +23,12 @@ export function toAuditStatus(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
   if (typeof value === 'string') return Number.parseInt(value, 10);
   return Number.NaN;
+}
+
+/** Whether the stored records are those of a signed-in, verified member (the guard lets such a one in). */
+export function isVerifiedMember(): boolean {
+  const account = readAccount();
+  return !!account?.token && toAuditStatus(account.audit_status) === AUDIT_STATUS.VERIFIED;
 }
 
 /** Equality with 0 the way the service's loosely typed fields mean it: 0, "0", "" and false. */

@@ -13,11 +13,12 @@ vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
 import { api, ok, refused } from '@/test/catalogue';
-import { lifecycle, navigation, page, ui } from '@/test/fakePlatform';
+import { lifecycle, memory, navigation, page, ui } from '@/test/fakePlatform';
 import type { CareerResource } from '@/domain/career/career';
 import { useCareerCentre } from './useCareerCentre';
 
 beforeEach(() => {
+  memory.set('user_info', { token: 'member', audit_status: 3 });
   for (const fake of [analytics, helpers, documents])
     for (const fn of Object.values(fake)) if (vi.isMockFunction(fn)) fn.mockReset();
 });
@@ -73,6 +74,27 @@ describe('career centre loading', () => {
     expect(centre.resources.value[0].other_url).toBe('https://x.example');
     expect(Object.values(centre.loading)).toEqual([false, false, false, false]);
   });
+
+  it.each([
+    ['signed out', undefined],
+    ['pending', { token: 'p', audit_status: 2 }],
+  ])(
+    'asks for nothing while the guard turns a %s caller away, and loads once verified',
+    async (_label, account) => {
+      answerAll();
+      if (account) memory.set('user_info', account);
+      else memory.delete('user_info');
+      open();
+      page.show();
+      await flushPromises();
+      expect(api.getCareerVideoList).not.toHaveBeenCalled();
+      memory.set('user_info', { token: 'member', audit_status: '3' });
+      page.show();
+      page.show();
+      await flushPromises();
+      expect(api.getCareerVideoList).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves a refused list empty and still asks for the rest', async () => {
     answerAll();

@@ -2,7 +2,7 @@ import type { Envelope } from '@verilune/protocol';
 import { reactive, ref, shallowRef } from 'vue';
 import { API_BASE_URL } from '@/config';
 import { downloadDocument, openDocument } from '@/platform/documents';
-import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/lifecycle';
+import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateTo, setNavigationBarTitle } from '@/platform/navigation';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
@@ -16,6 +16,7 @@ import {
   type CareerVideo,
 } from '@/domain/career/career';
 import { toActivityCards, type ActivityCard } from '@/domain/events/activity';
+import { isVerifiedMember } from '@/mixins/guard/records';
 import { behaviorAnalysis, type BehaviorKey } from '@/utils/behaviorAnalysis';
 import { copyPath } from '@/utils/helpers';
 import { t } from '@/utils/i18n';
@@ -163,8 +164,21 @@ export function useCareerCentre() {
     }
   }
 
-  onLoad(() => void load());
-  onPullDownRefresh(() => void load().finally(stopPullDownRefresh));
+  // The guard turns away everybody else; asking for lists they may not see would only add refusals.
+  // A member verified meanwhile (signed in from the guard's dialog) gets them on coming back.
+  let loaded = false;
+  function loadForMember(): void {
+    if (loaded || !isVerifiedMember()) return;
+    loaded = true;
+    void load();
+  }
+  onLoad(loadForMember);
+  onShow(loadForMember);
+  onPullDownRefresh(() => {
+    if (!isVerifiedMember()) return stopPullDownRefresh();
+    loaded = true;
+    void load().finally(stopPullDownRefresh);
+  });
 
   return {
     videos,

@@ -8,11 +8,14 @@ vi.mock('@/utils/request/catalogue', async () => (await import('@/test/catalogue
 vi.mock('@/utils/i18n', () => ({ t: (key: string) => `<${key}>` }));
 
 import { api, ok, refused } from '@/test/catalogue';
-import { navigation, page, ui } from '@/test/fakePlatform';
+import { memory, navigation, page, ui } from '@/test/fakePlatform';
 import { formatCreateTime } from '@/domain/career/career';
 import { useVideoDetail } from './useVideoDetail';
 
-beforeEach(() => analytics.track.mockReset());
+beforeEach(() => {
+  analytics.track.mockReset();
+  memory.set('user_info', { token: 'member', audit_status: 3 });
+});
 
 const DETAIL = {
   id: 5,
@@ -36,6 +39,16 @@ describe('video detail', () => {
     expect(detail.source.value).toBe('https://api.example/public/career/case.mp4');
     expect(detail.poster.value).toBe('https://api.example/public/career/case-poster.jpg');
     expect(detail.createdAt.value).toBe(formatCreateTime(DETAIL.create_time));
+  });
+
+  it('neither records nor asks anything for a caller the guard turns away', async () => {
+    memory.set('user_info', { token: 'p', audit_status: 2 });
+    useVideoDetail();
+    page.load({ id: '5' });
+    page.show();
+    await flushPromises();
+    expect(api.getVideoDetail).not.toHaveBeenCalled();
+    expect(analytics.track).not.toHaveBeenCalled();
   });
 
   // A recording without a poster still plays.

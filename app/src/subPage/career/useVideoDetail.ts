@@ -1,8 +1,9 @@
 import { computed, shallowRef } from 'vue';
-import { onLoad } from '@/platform/lifecycle';
+import { onLoad, onShow } from '@/platform/lifecycle';
 import { setNavigationBarTitle } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import { formatCreateTime, toVideoDetail, type CareerVideoDetail } from '@/domain/career/career';
+import { isVerifiedMember } from '@/mixins/guard/records';
 import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { getImgFullUrl } from '@/utils/helpers';
@@ -25,14 +26,23 @@ export function useVideoDetail() {
   const poster = computed(() => getImgFullUrl(detail.value?.thumbnail));
   const createdAt = computed(() => formatCreateTime(detail.value?.create_time ?? 0));
 
-  onLoad((query) => {
-    const id = query.id ?? '';
+  let id: string | null = null;
+  let asked = false;
+  // Only a verified member's visit is a visit; the guard turns everybody else away.
+  function loadForMember(): void {
+    if (asked || id === null || !isVerifiedMember()) return;
+    asked = true;
     behaviorAnalysis.track('LEARN_CAREER_LOOK_VIDEO_DETAIL', { id });
     void video.reload(id).then((outcome) => {
       if (outcome.status === 'refused' && outcome.reply.message)
         showToast({ title: outcome.reply.message, icon: 'none' });
     });
+  }
+  onLoad((query) => {
+    id = query.id ?? '';
+    loadForMember();
   });
+  onShow(loadForMember);
 
   return { detail, source, poster, createdAt, state: video.state };
 }
