@@ -135,6 +135,23 @@ describe('career centre', () => {
     expect(landed).toBeGreaterThanOrEqual(7.5);
     // The player fetched the recording in byte ranges.
     expect(ranges).toContain(206);
+
+    // A video without a description says there is none; one held elsewhere opens in the web view.
+    await page.goBack();
+    await shownPage(page, 'subPage/career/index');
+    await shown(page, '[data-video="Networking with alumni"]').first().dispatchEvent('click');
+    await shownPage(page, 'subPage/career/videoDetail');
+    await shown(page, '.video-detail__title').getByText('Networking with alumni').waitFor();
+    await shown(page, '.video-detail__article .no-data').getByText(en['common.noData']).waitFor();
+    await page.goBack();
+    await shownPage(page, 'subPage/career/index');
+    await shown(page, '[data-video="Webinar: careers in sustainable finance"]')
+      .first()
+      .dispatchEvent('click');
+    await shownPage(page, 'pages/webView/webView');
+    expect(await shown(page, 'iframe').getAttribute('src')).toBe(
+      'https://www.brisemont.example/career/webinars/sustainable-finance',
+    );
     await context.close();
   });
 

@@ -69,4 +69,26 @@ describe('the demo content', () => {
     const tips = await db.selectFrom('tip_messages').select('source_type').execute();
     expect(new Set(tips.map((m) => m.source_type))).toEqual(new Set(['birthday', 'yearTip', 'donation']));
   });
+
+  it('fills the career centre: past and coming career events, videos, the guidebook and resources', async () => {
+    const db = database.handle.db;
+    const now = Date.now();
+    const career = await db
+      .selectFrom('activities')
+      .select('starts_at')
+      .where('act_type', '=', 'career')
+      .execute();
+    expect(career.length).toBeGreaterThanOrEqual(4);
+    expect(career.some((e) => Number(e.starts_at) > now)).toBe(true);
+    expect(career.some((e) => Number(e.starts_at) < now)).toBe(true);
+    const videos = await db.selectFrom('career_videos').select(['video_file', 'url']).execute();
+    expect(videos.filter((v) => v.video_file).length).toBeGreaterThanOrEqual(3);
+    expect(videos.some((v) => v.url.startsWith('https://'))).toBe(true);
+    const documents = await db
+      .selectFrom('career_documents')
+      .select(['kind', 'file', 'other_source'])
+      .execute();
+    expect(new Set(documents.map((d) => d.kind))).toEqual(new Set(['guide', 'resource']));
+    expect(new Set(documents.filter((d) => !d.file).map((d) => d.other_source))).toEqual(new Set([2, 3]));
+  });
 });
