@@ -9,6 +9,8 @@ import { typeboxTypesOnly } from './typebox-types-only.ts';
 import { vantIconFontFile } from './vant-icon-font.ts';
 
 const settings = buildSettings();
+// The native shells carry their own copy of the client: no service worker, no offline page.
+const nativeBuild = process.env.VERILUNE_NATIVE === '1';
 
 export default defineConfig({
   plugins: [
@@ -19,25 +21,26 @@ export default defineConfig({
     // The app's own files are kept on the device, so that pages open without the network; the
     // service's operations and pictures always go to the network. A reload without network shows
     // our offline page, which reopens the app once the network is back.
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,ttf}'],
-        navigateFallback: null,
-        clientsClaim: true,
-        skipWaiting: true,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.mode === 'navigate',
-            handler: 'NetworkOnly',
-            options: { precacheFallback: { fallbackURL: 'offline.html' } },
-          },
-        ],
-      },
-    }),
+    !nativeBuild &&
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,ttf}'],
+          navigateFallback: null,
+          clientsClaim: true,
+          skipWaiting: true,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ request }) => request.mode === 'navigate',
+              handler: 'NetworkOnly',
+              options: { precacheFallback: { fallbackURL: 'offline.html' } },
+            },
+          ],
+        },
+      }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
