@@ -9,6 +9,7 @@ import { measureWindowEarly } from '@/platform/device';
 import { i18nPlugin, initLanguage, t } from '@/utils/i18n';
 import { startupRefresh } from '@/utils/startup';
 import { installAccessGuard } from '@/mixins/comm';
+import { installShare } from '@/mixins/share';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -26,6 +27,7 @@ startupRefresh();
 installPages(PAGES, ENTRY_PAGE, { notFound: NOT_FOUND_PAGE });
 // Subscribed before the first page opens, so that page's show runs the guard too.
 installAccessGuard();
+installShare();
 
 // The first page is built once the texts of its language are at hand.
 void languageReady.then(() => {

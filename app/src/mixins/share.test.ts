@@ -7,11 +7,13 @@ vi.mock('@/utils/i18n', () => ({
 }));
 vi.mock('@/platform/share', () => ({ shareContent: vi.fn() }));
 
-import { getCurrentPages } from '@/platform/navigation';
+import { getCurrentPages, onAnyPageUnload } from '@/platform/navigation';
+import { usePage } from '@/platform/lifecycle';
+import { offersShare, sharePage } from '@/platform/shareAction';
 import { getWebAppOrigin } from '@/platform/appInfo';
 import { shareContent } from '@/platform/share';
 import { diagnostic } from '@/platform/log';
-import { createShareRecord, pageAddress, shareMessage, useShare } from './share';
+import { createShareRecord, installShare, pageAddress, shareMessage, useShare } from './share';
 
 function onTop(route: string, options: Record<string, string> = {}): void {
   const pages: PageInstance[] = [
@@ -89,5 +91,49 @@ describe('useShare', () => {
     const { share, shareMessage: answer } = useShare();
     share.title = 'Our news';
     expect(answer()).toMatchObject({ title: 'Our news', path: '/pages/news/news' });
+  });
+});
+
+describe('the share button of the title bar', () => {
+  const page = (id: number, route: string, options: Record<string, string> = {}): PageInstance => ({
+    id,
+    route,
+    options,
+    fullPath: '',
+  });
+
+  it('is offered on the pages whose own address is worth sharing, and shares the record the page set', async () => {
+    const remove = installShare();
+    const detail = page(5, 'pages/activity/detail', { id: '7' });
+    vi.mocked(usePage).mockReturnValue(detail);
+    useShare().share.title = 'Alumni Gala';
+    onTop(detail.route, detail.options);
+
+    expect(offersShare(detail)).toBe(true);
+    expect(offersShare(page(6, 'pages/my/my'))).toBe(false);
+    await sharePage(detail);
+    expect(shareContent).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Alumni Gala',
+        path: 'https://app.example/pages/activity/detail?id=7',
+      }),
+    );
+    remove();
+    expect(offersShare(detail)).toBe(false);
+  });
+
+  it('gives each page its own record, forgotten when the page unloads', () => {
+    const remove = installShare();
+    vi.mocked(usePage).mockReturnValue(page(8, 'pages/news/detail'));
+    useShare().share.title = 'First article';
+    expect(useShare().share.title).toBe('First article');
+    vi.mocked(usePage).mockReturnValue(page(9, 'pages/news/detail'));
+    expect(useShare().share.title).toBe('Brisemont Alumni');
+
+    const unload = vi.mocked(onAnyPageUnload).mock.calls.at(-1)![0];
+    unload(page(8, 'pages/news/detail'));
+    vi.mocked(usePage).mockReturnValue(page(8, 'pages/news/detail'));
+    expect(useShare().share.title).toBe('Brisemont Alumni');
+    remove();
   });
 });

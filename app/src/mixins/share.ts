@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { API_BASE_URL } from '@/config';
 import { t } from '@/utils/i18n';
-import { getCurrentPages } from '@/platform/navigation';
+import { getCurrentPages, onAnyPageUnload, type PageInstance } from '@/platform/navigation';
+import { usePage } from '@/platform/lifecycle';
+import { setPageShareAction } from '@/platform/shareAction';
 import { getWebAppOrigin } from '@/platform/appInfo';
 import { shareContent } from '@/platform/share';
 import { diagnostic } from '@/platform/log';
@@ -58,14 +60,61 @@ function absoluteLink(path: string): string {
   return (getWebAppOrigin() || API_BASE_URL) + path;
 }
 
+/** Offers the record through the platform's share action, as an address others can open. */
+export async function shareRecord(record: ShareRecord): Promise<void> {
+  const message = shareMessage(record);
+  await shareContent({ ...message, path: absoluteLink(message.path) });
+}
+
+// Every page carries its own record from its creation; it is made when first asked for.
+const records = new Map<number, ShareRecord>();
+
+function recordOf(page: PageInstance): ShareRecord {
+  let record = records.get(page.id);
+  if (!record) {
+    record = reactive(createShareRecord());
+    records.set(page.id, record);
+  }
+  return record;
+}
+
+function currentPage(): PageInstance | null {
+  try {
+    return usePage() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The share record of the page being set up (a fresh one outside a page), which the page may change. */
 export function useShare() {
-  const share = reactive<ShareRecord>(createShareRecord());
+  const page = currentPage();
+  const share = page ? recordOf(page) : reactive<ShareRecord>(createShareRecord());
   return {
     share,
     shareMessage: (): ShareRecord => shareMessage(share),
-    sharePage: async (): Promise<void> => {
-      const message = shareMessage(share);
-      await shareContent({ ...message, path: absoluteLink(message.path) });
-    },
+    sharePage: (): Promise<void> => shareRecord(share),
   };
+}
+
+let removeHooks: (() => void) | null = null;
+
+/**
+ * The title bar offers the share button on the pages whose own address is worth sharing; it
+ * shares that page's record. Once for the application, at start-up.
+ */
+export function installShare(): () => void {
+  if (!removeHooks) {
+    setPageShareAction({
+      offers: (page) => sharePagePath.includes(page.route.replace(/^\/+/, '')),
+      share: (page) => shareRecord(recordOf(page)),
+    });
+    const removeUnload = onAnyPageUnload((page) => records.delete(page.id));
+    removeHooks = () => {
+      setPageShareAction(null);
+      removeUnload();
+      removeHooks = null;
+    };
+  }
+  return removeHooks;
 }

@@ -4,6 +4,8 @@ import { computed, nextTick, type Component } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { App as NativeApp } from '@capacitor/app';
 import { diagnostic } from './log';
+import { closeTopOverlay } from './overlays';
+import { launchAddress, listenForLinks } from './appLinks';
 import { formatAddress, parseAddress, type PageAddress } from './address';
 import type { PageDefinition } from './pageDefinition';
 import {
@@ -396,27 +398,60 @@ function onVisibilityChange(): void {
   else firePageShow(top);
 }
 
-// On the tab pages (and any page alone on the stack) the system back action leaves the client.
-function onNativeBack(): void {
+// The system back action first closes the open layer on top (a popup, a picker, the image
+// preview); on the tab pages (and any page alone on the stack) it then leaves the client.
+export function handleBackAction(): void {
+  if (closeTopOverlay()) return;
   if (pages.stack.length > 1) navigateBack().catch(() => undefined);
   else void NativeApp.exitApp();
 }
 
+/**
+ * Opens the page of a link tapped while the client runs, above the page shown (a tab page is
+ * switched to); an address of no page opens the not-found page.
+ */
+export function openLinkedAddress(url: string): Promise<void> {
+  return serialise(async () => {
+    const target = definitionAt(url);
+    if (!target) return;
+    const component = await loadComponent('navigateTo', target.definition);
+    if (target.definition.tab) {
+      const depthAbove = pages.stack.length - 1;
+      await switchToTab(target.definition, component);
+      backAddress(Math.max(0, depthAbove), `/${target.definition.route}`, 0);
+      return;
+    }
+    const entry = newEntry(target.definition, component, target.address, target.fullPath);
+    pushEntry(entry);
+    pushAddress(entry.instance.fullPath, pages.stack.length - 1);
+    await settle(entry);
+  });
+}
+
+function openLink(address: string): void {
+  openLinkedAddress(address).catch((error: unknown) => diagnostic('opening the link failed:', error));
+}
+
 let stopListening: (() => void) | null = null;
 
-/** Listens to the browser and the native shell, then opens the page at the current address. */
+/**
+ * Listens to the browser and the native shell, then opens the page at the current address, or in
+ * the native shell the page of the link that launched it.
+ */
 export function startNavigation(url = `${window.location.pathname}${window.location.search}`): Promise<void> {
   if (!stopListening) {
     const stopTraversals = listenForTraversals(followTraversal);
     document.addEventListener('visibilitychange', onVisibilityChange);
     const nativeBack = Capacitor.isNativePlatform()
-      ? NativeApp.addListener('backButton', onNativeBack)
+      ? NativeApp.addListener('backButton', handleBackAction)
       : null;
+    const stopLinks = listenForLinks(openLink);
     stopListening = () => {
       stopTraversals();
+      stopLinks();
       document.removeEventListener('visibilitychange', onVisibilityChange);
       void nativeBack?.then((listener) => listener.remove());
     };
   }
-  return serialise(() => openAddress(url, currentDepth()));
+  return serialise(async () => openAddress((await launchAddress()) ?? url, currentDepth()));
 }

@@ -5,6 +5,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/field/style';
 import './ui.css';
+import { closeOnBack } from './overlays';
 
 export interface ToastOptions {
   title: string;
@@ -98,6 +99,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       if (settled) return;
       settled = true;
       window.removeEventListener('popstate', dismiss);
+      stopClosingOnBack();
       resolve(result);
     };
     // Vant closes a dialog on popstate without settling its promise; this settles it.
@@ -105,6 +107,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       closeDialog();
       settle({ confirm: false, cancel: false });
     };
+    // The system back action dismisses it the same way.
+    let stopClosingOnBack = (): void => undefined;
     try {
       showDialog({
         title: options.title ?? '',
@@ -123,6 +127,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
         () => settle({ confirm: false, cancel: true }),
       );
       window.addEventListener('popstate', dismiss);
+      stopClosingOnBack = closeOnBack(dismiss);
     } catch (error) {
       reject(error instanceof Error ? error : new Error(`showModal:fail ${String(error)}`));
     }

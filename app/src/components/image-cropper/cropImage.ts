@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue';
 import { CROP_CANCELLED, type CropOptions } from '@/platform/media';
+import { closeOnBack } from '@/platform/overlays';
 import ImageCropper from './image-cropper.vue';
 
 export { CROP_CANCELLED, type CropOptions } from '@/platform/media';
@@ -31,7 +32,15 @@ export function cropImage(picture: Blob, options: CropOptions): Promise<Blob> {
   document.body.appendChild(host);
   return new Promise<Blob>((resolve, reject) => {
     let settled = false;
+    const cancel = (): void => {
+      if (settled) return;
+      settled = true;
+      close();
+      reject(new Error(CROP_CANCELLED));
+    };
+    const stopClosingOnBack = closeOnBack(cancel);
     const close = (): void => {
+      stopClosingOnBack();
       app.unmount();
       host.remove();
       URL.revokeObjectURL(source);
@@ -47,12 +56,7 @@ export function cropImage(picture: Blob, options: CropOptions): Promise<Blob> {
             settled = true;
             renderJpeg(area, options).then(resolve, reject).finally(close);
           },
-          onCancel: () => {
-            if (settled) return;
-            settled = true;
-            close();
-            reject(new Error(CROP_CANCELLED));
-          },
+          onCancel: cancel,
         }),
     });
     app.mount(host);

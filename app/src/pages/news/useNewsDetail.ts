@@ -8,6 +8,8 @@ import { setNavigationBarTitle } from '@/platform/navigation';
 import { categoryDetailEvent, isOutsideLink } from '@/domain/news/news';
 import { frameSandbox, newsCategoryOf, webViewTarget } from '@/pages/webView/webViewTarget';
 import { useOperation } from '@/mixins/useOperation';
+import { useShare } from '@/mixins/share';
+import { getImgFullUrl } from '@/utils/helpers';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
 import { t } from '@/utils/i18n';
 import { isRecord } from '@/utils/isRecord';
@@ -45,6 +47,7 @@ export function useNewsDetail() {
   const detail = shallowRef<NewsDetail | null>(null);
   // The address of an outside page, checked as every web view address is: http(s) or a service path.
   const pageAddress = ref('');
+  const { share } = useShare();
   // The request client has told the user of a failure; the next showing tries again.
   const article = useOperation((articleId: string) => getNewsDetails({ id: articleId }), {
     name: 'getNewsDetails',
@@ -53,6 +56,8 @@ export function useNewsDetail() {
       const received = toNewsDetail(data);
       if (!received) return;
       detail.value = received;
+      if (received.title) share.title = received.title;
+      if (received.share_image) share.imageUrl = getImgFullUrl(received.share_image);
       if (isOutsideLink(received)) useAddress(received.url);
     },
   });
@@ -83,6 +88,8 @@ export function useNewsDetail() {
     newsCategory.value = newsCategoryOf(query.newsCategory);
     id.value = query.id ?? '';
     // The page stack has decoded the query once, which is exactly how the list encoded it.
+    if (query.shareTitle) share.title = query.shareTitle;
+    if (query.shareUrl) share.imageUrl = query.shareUrl;
     if (query.url) {
       if (query.pageTitle) setNavigationBarTitle({ title: query.pageTitle });
       useAddress(query.url);
