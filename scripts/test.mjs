@@ -97,6 +97,10 @@ await run('lint', bin('eslint'), ['.']);
 
 await vitest('protocol unit tests', 'protocol');
 await vitest('app unit tests', 'app');
+// After the unit tests, which read the native projects as committed: the sync must leave them so.
+await run('native shells: npm run native:sync --check', bin('tsx'), ['scripts/native-sync.ts', '--check'], {
+  cwd: join(root, 'app'),
+});
 await vitest('service tests on SQLite', 'service', [], { VERILUNE_TEST_DATABASE_URL: '' });
 
 const pgUrl = testDatabaseUrl();

@@ -282,7 +282,9 @@ describe('expired sign-in', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.navigation.redirectTo).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/login' });
 
-    // Still suppressed right behind the dialog, reported again once the re-arm has run.
+    // Still suppressed right behind the dialog, reported again once the re-arm has run (for a
+    // sign-in made meanwhile: the records were cleared).
+    fake.memory.set('user_info', { token: 'tok2' });
     await vi.advanceTimersByTimeAsync(2999);
     await request('/d');
     expect(fake.ui.showModal).toHaveBeenCalledTimes(1);
@@ -319,6 +321,7 @@ describe('expired sign-in', () => {
     await request('/x');
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.navigation.redirectTo).toHaveBeenCalledTimes(redirects ? 1 : 0);
+    fake.memory.set('user_info', { token: 'tok2' });
     await vi.advanceTimersByTimeAsync(3000);
     await request('/y');
     expect(fake.ui.showModal).toHaveBeenCalledTimes(2);
@@ -331,14 +334,30 @@ describe('expired sign-in', () => {
       .mockReturnValueOnce(second.promise);
     await request('/a');
     await vi.advanceTimersByTimeAsync(1000);
+    fake.memory.set('user_info', { token: 'tok2' });
     clearAuthFailureState();
     await request('/b');
     expect(fake.ui.showModal).toHaveBeenCalledTimes(2);
 
     // The first dialog's re-arm would have fired here; the second dialog is still open.
+    fake.memory.set('user_info', { token: 'tok3' });
     await vi.advanceTimersByTimeAsync(2500);
     await request('/c');
     expect(fake.ui.showModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no dialog for a request that carried no sign-in: the access guard leads that user', async () => {
+    fake.memory.delete('user_info');
+    const reply = await request('/frontend/user/my');
+    expect(reply).toEqual(EXPIRED);
+    expect(fake.ui.showModal).not.toHaveBeenCalled();
+    expect(fake.navigation.redirectTo).not.toHaveBeenCalled();
+    expect(fake.ui.showToast).not.toHaveBeenCalled();
+
+    // Signed in again, an expired sign-in is reported as before.
+    fake.memory.set('user_info', { token: 'tok' });
+    await request('/frontend/user/my');
+    expect(fake.ui.showModal).toHaveBeenCalledTimes(1);
   });
 
   it('does not treat other refusal reasons as an expired sign-in', async () => {

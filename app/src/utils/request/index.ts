@@ -50,10 +50,17 @@ function httpError(url: string, response: HttpResponse): Error {
   return new Error(`接口错误，状态码: ${response.statusCode}, 错误信息: ${response.errMsg}`);
 }
 
-function handleEnvelope<T>(envelope: Envelope<T>): Envelope<T> {
+/**
+ * `sentToken`: the request carried a sign-in. One that carried none and is refused as signed out
+ * has no sign-in that expired: the access guard has already explained the closed page to a
+ * signed-out user and leads through sign-in back to it, which a second dialog would cut short.
+ */
+function handleEnvelope<T>(envelope: Envelope<T>, sentToken: boolean): Envelope<T> {
   if (!envelope.code) {
-    if (Number(envelope.codes) === REFUSAL.SIGN_IN_EXPIRED) handleSignInExpired(envelope.message);
-    else if (envelope.message) toast(envelope.message);
+    if (Number(envelope.codes) === REFUSAL.SIGN_IN_EXPIRED) {
+      if (sentToken) handleSignInExpired(envelope.message);
+      else diagnostic('signed-out request refused:', envelope.message);
+    } else if (envelope.message) toast(envelope.message);
   }
   return envelope;
 }
@@ -72,12 +79,13 @@ export async function request<T = unknown>(
   const url = API_BASE_URL + path;
   const form = encodeForm(thqs(params, APP_KEY, Date.now()));
   const isGet = method === 'GET';
+  const headers = requestHeaders();
   let response: HttpResponse;
   try {
     response = await httpRequest({
       url: isGet ? withQuery(url, form) : url,
       method,
-      headers: requestHeaders(),
+      headers,
       ...(isGet ? {} : { body: form }),
       timeout,
     });
@@ -88,5 +96,8 @@ export async function request<T = unknown>(
   }
   // A 200 whose body is not a JSON object is no envelope; callers could only crash on it.
   if (response.statusCode !== 200 || !isEnvelope(response.data)) throw httpError(url, response);
-  return handleEnvelope(response.data as Envelope<T>);
+  return handleEnvelope(
+    response.data as Envelope<T>,
+    headers.some(([name, value]) => name === 'Token' && value !== ''),
+  );
 }
