@@ -67,7 +67,15 @@ export {
   NoticeSchema,
   READ_STATUS,
 } from './messages';
-export { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
+export {
+  MEMBERSHIP_STATE,
+  MemberGroupSchema,
+  MemberSchema,
+  OrganizationDetailSchema,
+  OrganizationGroupSchema,
+  OrganizationRowSchema,
+  OrganizationType,
+} from './organizations';
 export {
   ProgrammeCategorySchema,
   ProgrammeClassSchema,

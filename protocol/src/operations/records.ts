@@ -15,7 +15,13 @@ import type {
   SystemSettingSchema,
   TipMessageSchema,
 } from './content';
-import type { OrganizationGroupSchema, OrganizationRowSchema } from './organizations';
+import type {
+  MemberGroupSchema,
+  MemberSchema,
+  OrganizationDetailSchema,
+  OrganizationGroupSchema,
+  OrganizationRowSchema,
+} from './organizations';
 
 // The records replies carry, as the contract's schemas give them: both sides name them from here.
 
@@ -37,6 +43,9 @@ export type CareerGuideDetail = Static<typeof CareerGuideDetailSchema>;
 export type CareerResource = Static<typeof CareerResourceSchema>;
 export type OrganizationRow = Static<typeof OrganizationRowSchema>;
 export type OrganizationGroup = Static<typeof OrganizationGroupSchema>;
+export type OrganizationDetail = Static<typeof OrganizationDetailSchema>;
+export type MemberGroup = Static<typeof MemberGroupSchema>;
+export type MemberRecord = Static<typeof MemberSchema>;
 export type ProgrammeOption = Static<typeof ProgrammeSchema>;
 export type ProgrammeCategory = Static<typeof ProgrammeCategorySchema>;
 export type ProgrammeClass = Static<typeof ProgrammeClassSchema>;

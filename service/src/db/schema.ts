@@ -283,6 +283,30 @@ export interface OrganizationsTable {
   /** The same in simplified and traditional Chinese; null where the English stands. */
   name_zh_cn: string | null;
   name_zh_tw: string | null;
+  cover_image: Generated<string>;
+  /** Normalised HTML; the Chinese ones null where the English stands. */
+  introduction: Generated<string>;
+  introduction_zh_cn: string | null;
+  introduction_zh_tw: string | null;
+  web_link: Generated<string>;
+  /** "YYYY-MM-DD", or empty. */
+  establish_time: Generated<string>;
+  /** A club's head. */
+  head_account_id: number | null;
+  created_by: number | null;
+  created_at: Generated<number>;
+}
+
+/** 0 applied, 1 member, 2 application refused. */
+export interface OrganizationMembersTable {
+  id: Generated<number>;
+  organization_id: number;
+  account_id: number;
+  state: number;
+  remark: Generated<string>;
+  applied_at: number;
+  reviewed_at: number | null;
+  reviewed_by: number | null;
 }
 
 /** An account that manages one event. */
@@ -298,6 +322,8 @@ export interface OrganizationOfficersTable {
   account_id: number;
   role: Generated<string>;
   created_at: number;
+  /** 1: may review applications and remove members. */
+  manages_members: Generated<number>;
 }
 
 /** The campuses events take place at (the `programa` filter of the event list). */
@@ -597,6 +623,7 @@ export interface Database {
   system_settings: SystemSettingsTable;
   organizations: OrganizationsTable;
   organization_officers: OrganizationOfficersTable;
+  organization_members: OrganizationMembersTable;
   programas: ProgramasTable;
   news: NewsTable;
   activities: ActivitiesTable;

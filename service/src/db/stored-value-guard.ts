@@ -19,7 +19,7 @@ const RULES: Record<string, Record<string, Rule>> = {
   news: { url: 'address', thumb: 'address', share_image: 'address', title: 'line' },
   tip_messages: { url: 'address', title: 'line' },
   activities: { thumbnail: 'address', name: 'line', site: 'line' },
-  organizations: { avatar: 'address', name: 'line' },
+  organizations: { avatar: 'address', cover_image: 'address', web_link: 'address', name: 'line' },
   single_pages: { title: 'line' },
   profiles: {
     head_portrait: 'address',

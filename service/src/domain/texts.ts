@@ -2,6 +2,7 @@ import { ARCHIVE_TEXTS } from './archives/texts';
 import { CHECKIN_TEXTS } from './checkin/texts';
 import { MEMBER_TEXTS } from './member-texts';
 import { PEOPLE_TEXTS } from './people/texts';
+import { ORGANIZATION_TEXTS } from './organization-texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
 
 /** Codes the `LANGUAGE` request header carries. */
@@ -471,6 +472,7 @@ const TEXTS = {
   ...MEMBER_TEXTS,
   ...ARCHIVE_TEXTS,
   ...PEOPLE_TEXTS,
+  ...ORGANIZATION_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -11,6 +11,13 @@ import {
   type OfficeDeps,
 } from './commands';
 import { attendeesCsv, setEventManager } from './event-door';
+import {
+  ORGANIZATION_HELP,
+  createAssociation,
+  createClubOfAssociation,
+  listOrganizationsForOffice,
+  setOfficer,
+} from './organizations';
 
 export const HELP = `Verilune office console
 
@@ -36,6 +43,7 @@ Usage: npm run office -- <command> [arguments]
                                    it on the event's day to sign themselves in
   end-sessions <email>             sign the person out on every device (a lost phone, a leaked token)
   feedback [count]                 show the newest feedback members sent from the app (50 unless told)
+${ORGANIZATION_HELP}
   help                             show this text
 
 The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
@@ -68,6 +76,52 @@ function takeOption(args: string[], name: string): { rest: string[]; value: stri
     else rest.push(args[i]);
   }
   return { rest, value };
+}
+
+/** `org …`: the associations and clubs, and who holds their offices. */
+async function organizationCommand(args: string[], deps: OfficeDeps, io: Output): Promise<number> {
+  const { rest: withoutRegion, value: region } = takeOption(args, 'region');
+  const { rest: withoutRole, value: role } = takeOption(withoutRegion, 'role');
+  const managesMembers = withoutRole.includes('--manage-members');
+  const [sub, ...words] = withoutRole.filter((a) => a !== '--manage-members');
+  switch (sub) {
+    case 'list':
+      for (const line of await listOrganizationsForOffice(deps.db)) io.out(line);
+      return EXIT.ok;
+    case 'create-association': {
+      if (words.length !== 1)
+        return usage(io, 'org create-association takes one name in quotes and --region.');
+      const id = await createAssociation(deps.db, words[0], region, deps.now);
+      io.out(
+        `Association #${id} "${words[0].trim()}" created. Name its officers with org name-officer ${id} <email>.`,
+      );
+      return EXIT.ok;
+    }
+    case 'create-club': {
+      if (words.length !== 2)
+        return usage(io, 'org create-club takes an association id and one name in quotes.');
+      const id = await createClubOfAssociation(deps.db, words[0], words[1], deps.now);
+      io.out(
+        `Club #${id} "${words[1].trim()}" created. Name its officers with org name-officer ${id} <email>.`,
+      );
+      return EXIT.ok;
+    }
+    case 'name-officer':
+    case 'remove-officer': {
+      if (words.length !== 2) return usage(io, `org ${sub} takes an organization id and an e-mail address.`);
+      const naming = sub === 'name-officer';
+      const office = naming ? { role: role ?? 'officer', managesMembers } : undefined;
+      const name = await setOfficer(deps.db, words[0], words[1], office, deps.now);
+      io.out(
+        naming
+          ? `${words[1]}: now ${office?.role ?? 'officer'} of "${name}"${managesMembers ? ', managing its members' : ''}.`
+          : `${words[1]}: no longer an officer of "${name}".`,
+      );
+      return EXIT.ok;
+    }
+    default:
+      return usage(io, 'org takes list, create-association, create-club, name-officer or remove-officer.');
+  }
 }
 
 /** Runs one console command; answers the process's exit code. */
@@ -190,6 +244,8 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
         }
         return EXIT.ok;
       }
+      case 'org':
+        return await organizationCommand(rest, deps, io);
       default:
         return usage(io, `Unknown command "${command}".`);
     }

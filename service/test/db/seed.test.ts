@@ -62,7 +62,7 @@ describe('the demo content', () => {
     expect(events.some((e) => e.allow_unauthenticated_apply === 1)).toBe(true);
     const news = await db.selectFrom('news').select(['category', 'type']).execute();
     expect(news.length).toBeGreaterThanOrEqual(40);
-    expect(new Set(news.map((n) => n.category))).toEqual(new Set([1, 2, 3]));
+    expect(new Set(news.map((n) => n.category))).toEqual(new Set([1, 2, 3, 4]));
     expect(news.some((n) => n.type === 2)).toBe(true);
     const banners = await db.selectFrom('banners').select('position').execute();
     expect(new Set(banners.map((b) => b.position))).toEqual(new Set([1, 2]));
@@ -90,5 +90,33 @@ describe('the demo content', () => {
       .execute();
     expect(new Set(documents.map((d) => d.kind))).toEqual(new Set(['guide', 'resource']));
     expect(new Set(documents.filter((d) => !d.file).map((d) => d.other_source))).toEqual(new Set([2, 3]));
+  });
+});
+
+describe('the demo organizations', () => {
+  it('have associations and clubs in every region, members in every state, and an officer with applications to review', async () => {
+    const db = database.handle.db;
+    const organizations = await db
+      .selectFrom('organizations')
+      .select(['type', 'region', 'introduction'])
+      .execute();
+    for (const type of ['ass', 'club'])
+      expect(new Set(organizations.filter((o) => o.type === type).map((o) => o.region))).toEqual(
+        new Set(['mainland', 'hk', 'oversea']),
+      );
+    expect(organizations.every((o) => o.introduction.startsWith('<p>'))).toBe(true);
+    const states = await db.selectFrom('organization_members').select('state').distinct().execute();
+    expect(new Set(states.map((s) => s.state))).toEqual(new Set([0, 1, 2]));
+    const waiting = await db
+      .selectFrom('organization_members as m')
+      .innerJoin('organization_officers as oo', 'oo.organization_id', 'm.organization_id')
+      .innerJoin('accounts as a', 'a.id', 'oo.account_id')
+      .select('m.id')
+      .where('a.email', '=', 'officer@demo.brisemont.example')
+      .where('oo.manages_members', '=', 1)
+      .where('m.state', '=', 0)
+      .execute();
+    expect(waiting.length).toBeGreaterThanOrEqual(3);
+    expect(DEMO_SIGN_INS.some((s) => s.email === 'officer@demo.brisemont.example')).toBe(true);
   });
 });

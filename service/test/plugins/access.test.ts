@@ -82,6 +82,7 @@ const EXPECTED: Record<string, readonly Outcome[]> = {
   verified: [E, V, 'ok', 'ok', 'ok', 'ok'],
   'verified+managerOf': [E, V, M, M, 'ok', 'ok'],
   'signedIn+officerOf': [E, O, O, O, 'ok', O],
+  'verified+officerOf': [E, V, O, O, 'ok', O],
   'verified+ownerOf': [E, V, W, W, 'ok', W],
   'signedIn+ownerOf': [E, W, W, W, 'ok', W],
   office: [X, X, X, X, X, X],

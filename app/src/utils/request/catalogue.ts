@@ -21,7 +21,7 @@ export type OperationCall<N extends OperationName> = N extends BuiltOperationNam
     : (params: CallParams<N>) => Promise<Envelope<ReplyOf<N>>>
   : (params?: ParamRecord) => Promise<Envelope<unknown>>;
 
-export type IdCall = (id: string | number) => Promise<Envelope<unknown>>;
+export type IdCall = (id: string | number) => Promise<Envelope<ReplyOf<'getOrganizationDetail'>>>;
 
 type SpecialName = 'getOrganizationDetail' | 'getAssociationDetail' | 'getProgramaList' | 'getVideoDetail';
 type RecordOperations = { [N in Exclude<OperationName, SpecialName>]: OperationCall<N> };
@@ -48,7 +48,7 @@ function plainCall(name: OperationName) {
 
 function idCall(name: 'getOrganizationDetail' | 'getAssociationDetail'): IdCall {
   return (id: string | number) =>
-    request<unknown>(operationPath(name, pathId(id)), {}, operations[name].method);
+    request<ReplyOf<typeof name>>(operationPath(name, pathId(id)), {}, operations[name].method);
 }
 
 /** `id` as a whole number for the publishing path: fraction dropped, 0 when absent or not a number. */

@@ -12,6 +12,7 @@ import * as m011 from './011-archives-handshakes-views-tags';
 import * as m012 from './012-checkin-scans-event-kinds';
 import * as m013 from './013-conversations-notifications';
 import * as m014 from './014-feedback-shipping-addresses';
+import * as m015 from './015-organization-memberships';
 import * as m017 from './017-career-centre';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '012-checkin-scans-event-kinds': m012,
   '013-conversations-notifications': m013,
   '014-feedback-shipping-addresses': m014,
+  '015-organization-memberships': m015,
   '017-career-centre': m017,
 };

@@ -100,6 +100,27 @@ export const ORGANIZATION_SEEDS: OrganizationSeed[] = [
     region: 'oversea',
     parent: 'London Alumni Association',
   },
+  {
+    name: 'Beijing Hiking Club',
+    zh: { cn: '北京徒步俱乐部', tw: '北京徒步俱樂部' },
+    type: 'club',
+    region: 'mainland',
+    parent: 'Beijing Alumni Association',
+  },
+  {
+    name: 'Harbour Sailing Club',
+    zh: { cn: '维港帆船俱乐部', tw: '維港帆船俱樂部' },
+    type: 'club',
+    region: 'hk',
+    parent: 'Hong Kong Alumni Association',
+  },
+  {
+    name: 'Singapore Food & Wine Society',
+    zh: { cn: '新加坡美食美酒会', tw: '新加坡美食美酒會' },
+    type: 'club',
+    region: 'oversea',
+    parent: 'Singapore Alumni Association',
+  },
 ];
 
 /** An event's own texts in one language. */

@@ -10,6 +10,7 @@ import { serviceRoot } from '../../settings';
 import { seedCareer } from './career';
 import { birthdayOn, seedContent } from './content';
 import { seedPeople } from './people';
+import { seedOrganizationLife } from './organizations';
 import { seedRegistrationShowcase } from './registrations';
 import {
   CAREERS,
@@ -25,6 +26,7 @@ import {
 export const DEMO_PASSWORD = 'Brisemont#2025';
 const DOMAIN = 'demo.brisemont.example';
 const ALUMNI_COUNT = 200;
+const OFFICER_EMAIL = `officer@${DOMAIN}`;
 
 export interface DemoSignIn {
   email: string;
@@ -160,6 +162,12 @@ export const DEMO_SIGN_INS: Array<
       intake_year: 2017,
     }),
   },
+  {
+    email: OFFICER_EMAIL,
+    role: 'verified club officer: heads Shanghai Golf Club (applications to review), may create clubs of the Shanghai association',
+    auditStatus: AUDIT_STATUS.VERIFIED,
+    profile: complete('Daniel Okafor', 'BBS20160003', { project_name: 'MBA', intake_year: 2016 }),
+  },
 ];
 
 export interface DemoSeedOptions {
@@ -215,6 +223,13 @@ export async function seedDemo(
   await seedCareer(db, { now, publicDir });
   await seedRegistrationShowcase(db, { now, timeZone, memberEmail: BIRTHDAY_TODAY });
   await seedPeople(db, { now, memberEmail: BIRTHDAY_TODAY, otherEmail: `manager@${DOMAIN}` });
+  await seedOrganizationLife(db, {
+    now,
+    timeZone,
+    random,
+    officerEmail: OFFICER_EMAIL,
+    memberEmail: BIRTHDAY_TODAY,
+  });
   const celebrating = await db
     .selectFrom('accounts')
     .select('id')

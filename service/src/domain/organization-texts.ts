@@ -1,0 +1,120 @@
+/** The service's sentences about associations, clubs and their members. */
+export const ORGANIZATION_TEXTS = {
+  'organization.missing': {
+    en: 'This organization does not exist or has been closed.',
+    'zh-CN': '该组织不存在或已关闭。',
+    'zh-TW': '該組織不存在或已關閉。',
+  },
+  'organization.applied': {
+    en: 'Your application has been sent. The officers will review it.',
+    'zh-CN': '申请已提交，请等待负责人审核。',
+    'zh-TW': '申請已提交，請等待負責人審核。',
+  },
+  'organization.alreadyApplied': {
+    en: 'You have already applied. The officers are reviewing your application.',
+    'zh-CN': '您已提交申请，负责人正在审核。',
+    'zh-TW': '您已提交申請，負責人正在審核。',
+  },
+  'organization.alreadyMember': {
+    en: 'You are already a member.',
+    'zh-CN': '您已经是成员了。',
+    'zh-TW': '您已經是成員了。',
+  },
+  'organization.profileIncomplete': {
+    en: 'Please complete your personal information first.',
+    'zh-CN': '请先完善个人信息。',
+    'zh-TW': '請先完善個人資料。',
+  },
+  'organization.membershipMissing': {
+    en: 'This membership does not exist or has already been removed.',
+    'zh-CN': '该成员记录不存在或已被移除。',
+    'zh-TW': '該成員記錄不存在或已被移除。',
+  },
+  'organization.notManager': {
+    en: 'Only officers who manage the members of this organization may do this.',
+    'zh-CN': '只有负责成员管理的负责人才能进行此操作。',
+    'zh-TW': '只有負責成員管理的負責人才能進行此操作。',
+  },
+  'organization.notOwnMembership': {
+    en: 'You cannot review or remove your own membership.',
+    'zh-CN': '不能审核或移除自己的成员身份。',
+    'zh-TW': '不能審核或移除自己的成員身份。',
+  },
+  'organization.officerNotRemovable': {
+    en: 'An officer cannot be removed here. Please ask the school office.',
+    'zh-CN': '负责人不能在此移除，请联系学校办公室。',
+    'zh-TW': '負責人不能在此移除，請聯繫學校辦公室。',
+  },
+  'organization.notMember': {
+    en: 'This person is not a member of the organization.',
+    'zh-CN': '此人不是该组织的成员。',
+    'zh-TW': '此人不是該組織的成員。',
+  },
+  'organization.alreadyReviewed': {
+    en: 'This application has already been reviewed.',
+    'zh-CN': '该申请已审核。',
+    'zh-TW': '該申請已審核。',
+  },
+  'organization.passed': {
+    en: '{name} is now a member.',
+    'zh-CN': '{name} 已成为成员。',
+    'zh-TW': '{name} 已成為成員。',
+  },
+  'organization.notPassed': {
+    en: 'The application of {name} was not passed.',
+    'zh-CN': '{name} 的申请未通过。',
+    'zh-TW': '{name} 的申請未通過。',
+  },
+  'organization.removed': {
+    en: '{name} has been removed.',
+    'zh-CN': '已移除 {name}。',
+    'zh-TW': '已移除 {name}。',
+  },
+  'club.notAssociation': {
+    en: 'Clubs can only be created under an alumni association.',
+    'zh-CN': '俱乐部只能在校友会下创建。',
+    'zh-TW': '俱樂部只能在校友會下創建。',
+  },
+  'club.notOfAssociation': {
+    en: 'This club does not belong to this association.',
+    'zh-CN': '该俱乐部不属于此校友会。',
+    'zh-TW': '該俱樂部不屬於此校友會。',
+  },
+  'club.required': {
+    en: 'Please fill in: {field}.',
+    'zh-CN': '请填写：{field}。',
+    'zh-TW': '請填寫：{field}。',
+  },
+  'club.badAddress': {
+    en: 'Please upload the pictures again.',
+    'zh-CN': '请重新上传图片。',
+    'zh-TW': '請重新上傳圖片。',
+  },
+  'club.headNotMember': {
+    en: 'The head of a club must be a member of the association.',
+    'zh-CN': '俱乐部部长必须是校友会成员。',
+    'zh-TW': '俱樂部部長必須是校友會成員。',
+  },
+  'club.nameTaken': {
+    en: 'The association already has a club named "{name}".',
+    'zh-CN': '该校友会已有名为“{name}”的俱乐部。',
+    'zh-TW': '該校友會已有名為「{name}」的俱樂部。',
+  },
+  'club.saved': { en: 'The club has been saved.', 'zh-CN': '俱乐部已保存。', 'zh-TW': '俱樂部已保存。' },
+  'club.field.cover_image': { en: 'cover picture', 'zh-CN': '背景图', 'zh-TW': '背景圖' },
+  'club.field.avatar': { en: 'club logo', 'zh-CN': '俱乐部logo', 'zh-TW': '俱樂部logo' },
+  'club.field.name': { en: 'club name', 'zh-CN': '俱乐部名称', 'zh-TW': '俱樂部名稱' },
+  'club.field.adminid': { en: 'club head', 'zh-CN': '俱乐部部长', 'zh-TW': '俱樂部部長' },
+  'club.field.establish_time': { en: 'founding date', 'zh-CN': '成立时间', 'zh-TW': '成立時間' },
+  'organization.state.applied': { en: 'Under review', 'zh-CN': '审核中', 'zh-TW': '審核中' },
+  'organization.state.member': { en: 'Joined', 'zh-CN': '已加入', 'zh-TW': '已加入' },
+  'organization.state.refused': { en: 'Not passed', 'zh-CN': '未通过', 'zh-TW': '未通過' },
+  'organization.group.members': { en: 'Members', 'zh-CN': '成员', 'zh-TW': '成員' },
+  'organization.group.applications': { en: 'Applications', 'zh-CN': '入会申请', 'zh-TW': '入會申請' },
+  'organization.role.president': { en: 'President', 'zh-CN': '会长', 'zh-TW': '會長' },
+  'organization.role.head': { en: 'Head', 'zh-CN': '部长', 'zh-TW': '部長' },
+  'organization.role.vice_president': { en: 'Vice Presidents', 'zh-CN': '副会长', 'zh-TW': '副會長' },
+  'organization.role.secretary': { en: 'Secretaries', 'zh-CN': '秘书长', 'zh-TW': '秘書長' },
+  'organization.role.officer': { en: 'Officers', 'zh-CN': '理事', 'zh-TW': '理事' },
+  'organization.clubsOf': { en: 'Clubs', 'zh-CN': '俱乐部', 'zh-TW': '俱樂部' },
+} as const;
