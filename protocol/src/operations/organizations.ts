@@ -121,7 +121,7 @@ export const organizationOperations = {
       avatar: Type.String({ maxLength: 500 }),
       name: Type.String({ maxLength: 100 }),
       introduction: Type.Optional(Type.String({ maxLength: 50_000 })),
-      adminid: Type.Union([Type.Literal(''), RowId]),
+      adminid: OptionalId,
       belong: OptionalSmall,
       belong_id: RowId,
       establish_time: Type.Union([Type.Literal(''), DayText]),
