@@ -1,0 +1,1 @@
+export { default as MemberInfo } from './member-info.vue';

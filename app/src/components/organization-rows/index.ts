@@ -1,0 +1,1 @@
+export { default as OrganizationRows } from './organization-rows.vue';
