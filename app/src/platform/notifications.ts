@@ -1,5 +1,7 @@
-// The phone's consent to show the community's notifications. On the web it is the browser's
-// Notifications permission; a build without that facility answers "unsupported".
+// The phone's consent to show the community's notifications: in the native shell the system's
+// notification permission, on the web the browser's Notifications permission; a build without
+// either facility answers "unsupported".
+import { Capacitor } from '@capacitor/core';
 
 export type NotificationConsent = 'granted' | 'denied' | 'unsupported';
 
@@ -13,8 +15,19 @@ function notificationApi(): NotificationApi | undefined {
   return candidate && typeof candidate.requestPermission === 'function' ? candidate : undefined;
 }
 
+async function nativeConsent(): Promise<NotificationConsent> {
+  const { LocalNotifications } = await import('@capacitor/local-notifications');
+  try {
+    if ((await LocalNotifications.checkPermissions()).display === 'granted') return 'granted';
+    return (await LocalNotifications.requestPermissions()).display === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
 /** Asks the platform once more; a consent already given is answered at once. */
 export async function requestNotificationConsent(): Promise<NotificationConsent> {
+  if (Capacitor.isNativePlatform()) return nativeConsent();
   const api = notificationApi();
   if (!api) return 'unsupported';
   if (api.permission === 'granted') return 'granted';
