@@ -69,19 +69,21 @@ export const NoticeSchema = Type.Object({
   content: Type.String(),
 });
 
+/** A message to another member: the same call under two names. */
+const sendMessage = {
+  method: 'POST',
+  access: ['verified'],
+  params: Params({
+    userId: RowId,
+    // Room for blanks around a message of the longest length; the service trims, then counts.
+    content: Type.String({ maxLength: MESSAGE_MAX_LENGTH * 4 }),
+  }),
+  reply: ChatMessageSchema,
+} as const;
+
 /** Messages between alumni and from the school. */
 export const messageOperations = {
-  leaveMessage: built({
-    path: '/frontend/alumna/leaveMessage',
-    method: 'POST',
-    access: ['verified'],
-    params: Params({
-      userId: RowId,
-      // Room for blanks around a message of the longest length; the service trims, then counts.
-      content: Type.String({ maxLength: MESSAGE_MAX_LENGTH * 4 }),
-    }),
-    reply: ChatMessageSchema,
-  }),
+  leaveMessage: built({ path: '/frontend/alumna/leaveMessage', ...sendMessage }),
   msgList: built({
     path: '/frontend/alumni/buddychatrecord',
     method: 'POST',
@@ -89,7 +91,8 @@ export const messageOperations = {
     params: Params({ buddy_list_id: RowId }),
     reply: ConversationSchema,
   }),
-  sendcontent: { path: '/frontend/alumni/sendcontent', method: 'POST' },
+  // The older name of the same call, kept answering for clients that still use it.
+  sendcontent: built({ path: '/frontend/alumni/sendcontent', ...sendMessage }),
   mymessage: built({
     path: '/frontend/user/mymessage',
     method: 'POST',

@@ -95,7 +95,13 @@ export const profileOperations = {
     params: Params({ is_sync: Type.Optional(IntegerParam(0, 1)) }),
     reply: Type.Null(),
   }),
-  giftAuthentication: { path: '/frontend/gift/authentication', method: 'POST' },
+  giftAuthentication: built({
+    path: '/frontend/gift/authentication',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Null(),
+  }),
   myAddressList: built({
     path: '/frontend/usershippingaddress/alllist',
     method: 'POST',

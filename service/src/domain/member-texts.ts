@@ -71,6 +71,11 @@ export const MEMBER_TEXTS = {
     'zh-CN': '本应用不保存简历，其他校友看到的是您的个人档案。',
     'zh-TW': '本應用不保存履歷，其他校友看到的是您的個人檔案。',
   },
+  'gift.none': {
+    en: 'Gifts are not claimed in the app: the alumni office tells verified members about its welcome gifts.',
+    'zh-CN': '礼品无需在应用内领取，校友办公室会向已认证校友告知迎新礼品事宜。',
+    'zh-TW': '禮品無需在應用內領取，校友辦公室會向已認證校友告知迎新禮品事宜。',
+  },
   'review.unknown': {
     en: 'This registration does not exist for this event.',
     'zh-CN': '该活动没有这条报名记录。',

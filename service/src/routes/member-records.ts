@@ -35,6 +35,8 @@ export function memberRecordRoutes(app: FastifyInstance): void {
   for (const name of ['getMyResume', 'syncMyResume'] as const)
     defineOperation(app, name, { handler: ({ refuse }) => refuse('resume.none') });
 
+  defineOperation(app, 'giftAuthentication', { handler: ({ refuse }) => refuse('gift.none') });
+
   defineOperation(app, 'saveFeedback', {
     rateLimit: { limit: 10, windowSeconds: 3600, by: 'account' },
     handler: async ({ params, db, account, language, now }) => ({

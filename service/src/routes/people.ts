@@ -35,15 +35,16 @@ export function peopleRoutes(app: FastifyInstance): void {
     },
   });
 
-  defineOperation(app, 'leaveMessage', {
-    rateLimit: { limit: 60, windowSeconds: 60, by: 'account' },
-    handler: async ({ db, account, params, language, now, settings }) => {
-      const { me, other } = await pairWith(db, language, account.id, params.userId);
-      const ctx = { db, language, now, timeZone: settings.timeZone };
-      const data = await leaveMessage(ctx, me, other, params.content);
-      return { data, message: text(language, 'message.sent') };
-    },
-  });
+  for (const name of ['leaveMessage', 'sendcontent'] as const)
+    defineOperation(app, name, {
+      rateLimit: { limit: 60, windowSeconds: 60, by: 'account' },
+      handler: async ({ db, account, params, language, now, settings }) => {
+        const { me, other } = await pairWith(db, language, account.id, params.userId);
+        const ctx = { db, language, now, timeZone: settings.timeZone };
+        const data = await leaveMessage(ctx, me, other, params.content);
+        return { data, message: text(language, 'message.sent') };
+      },
+    });
 
   defineOperation(app, 'msgList', {
     handler: async ({ db, account, params, language, now, settings }) => ({

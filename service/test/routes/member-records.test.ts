@@ -202,9 +202,13 @@ describe('the alumni card, classes and résumés', () => {
     expect((await t.call('classList', {}, { token })).body).toMatchObject({ code: 1, data: [] });
   });
 
-  it.each(['getMyResume', 'syncMyResume'] as const)('%s says there are no résumés', async (name) => {
+  it.each<[OperationName, TextKey]>([
+    ['getMyResume', 'resume.none'],
+    ['syncMyResume', 'resume.none'],
+    ['giftAuthentication', 'gift.none'],
+  ])('%s says what the app does not keep', async (name, reason) => {
     const { token } = await t.signIn();
-    expect((await t.call(name, {}, { token })).body).toEqual({ code: 0, message: text('en', 'resume.none') });
+    expect((await t.call(name, {}, { token })).body).toEqual({ code: 0, message: text('en', reason) });
   });
 });
 

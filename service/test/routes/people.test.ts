@@ -169,6 +169,19 @@ describe('leaving messages', () => {
     expect((await send(gus, hal, 'fourth, now that Hal answered')).code).toBe(1);
   });
 
+  it('takes a message under its older name the same way, counting towards the same limit', async () => {
+    const [ola, pat] = [await member('Ola Oak'), await member('Pat Pike')];
+    await send(ola, pat, 'one');
+    expect(await call(ola, 'sendcontent', { userId: pat.id, content: ' two ' })).toMatchObject({
+      code: 1,
+      data: { content: 'two' },
+    });
+    await send(ola, pat, 'three');
+    expect((await call(ola, 'sendcontent', { userId: pat.id, content: 'four' })).message).toBe(
+      text('en', 'message.limit', { name: 'Pat Pike', max: 3 }),
+    );
+  });
+
   it('lets friends write without a limit', async () => {
     const [ivy, jon] = [await member('Ivy Ince'), await member('Jon Jude')];
     await offer(ivy, jon);
