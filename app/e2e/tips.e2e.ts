@@ -112,7 +112,8 @@ describe('tip messages', () => {
     // The prompt has ended: now the tip has its turn, over one overlay again.
     await panel(page).getByText('Happy birthday, Ada Lin!').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
-    expect(await page.locator('.van-overlay:visible').count()).toBe(1);
+    // The prompt's overlay fades out while the tip's fades in: settled, there is one.
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(1);
     await screenshot(page, 'tip-after-prompt-2-tip');
     await context.close();
   });
