@@ -93,16 +93,17 @@ describe('who may do what with an organization’s members', () => {
   const M: TextKey = 'organization.notManager';
   const O: TextKey = 'access.officer';
   // Reviewing and removing the applicant / member of club A, and creating a club of association A.
-  it.each<[Caller, 'ok' | TextKey, 'ok' | TextKey, boolean]>([
-    ['signedOut', E as TextKey, E as TextKey, false],
-    ['member', M, O, false],
-    ['officer', 'ok', O, true],
-    ['plainOfficer', M, O, false],
-    ['otherOfficer', M, O, false],
-    ['assOfficer', M, 'ok', false],
+  const IN: TextKey = 'organization.alreadyMember';
+  it.each<[Caller, 'ok' | TextKey, 'ok' | TextKey, boolean, 'ok' | TextKey]>([
+    ['signedOut', E as TextKey, E as TextKey, false, E as TextKey],
+    ['member', M, O, false, IN],
+    ['officer', 'ok', O, true, IN],
+    ['plainOfficer', M, O, false, IN],
+    ['otherOfficer', M, O, false, 'ok'],
+    ['assOfficer', M, 'ok', false, 'ok'],
   ])(
-    '%s: review and remove %s, create a club %s, sees applications %s',
-    async (caller, act, create, sees) => {
+    '%s: review and remove %s, create a club %s, sees applications %s, applies to the club %s',
+    async (caller, act, create, sees, join) => {
       const token = tokenOf(caller);
       const outcome = (body: { code: number; message?: string }, expected: 'ok' | TextKey) =>
         expected === 'ok'
@@ -143,7 +144,13 @@ describe('who may do what with an organization’s members', () => {
       if (caller !== 'signedOut') {
         const names = (await groups(caller)).map((g) => g.groupName);
         expect(names.includes('Applications')).toBe(sees);
-      }
+      } else expect((await t.call('getMemberList', { id: ids.clubA, type: 'club' })).body.codes).toBe(201);
+      outcome((await t.call('applyJoinClub', { id: ids.clubA, type: 'club' }, { token })).body, join);
+      // The pages themselves are open to everyone.
+      expect((await t.call(detailPath('clubShow', ids.clubA), {}, { token })).body.code).toBe(1);
+      expect(
+        (await t.call('getOrganizationList', { type: 4, belong_id: ids.assA }, { token })).body.code,
+      ).toBe(1);
     },
   );
 
