@@ -464,7 +464,7 @@ const TEXTS = {
     'zh-CN': '该文章不存在或已下架。',
     'zh-TW': '該文章不存在或已下架。',
   },
-  'organization.region.mainland': { en: 'Mainland China', 'zh-CN': '中国大陆', 'zh-TW': '中國大陸' },
+  'organization.region.mainland': { en: 'Mainland China', 'zh-CN': '中国内地', 'zh-TW': '中國內地' },
   'organization.region.hk': { en: 'Hong Kong', 'zh-CN': '中国香港', 'zh-TW': '中國香港' },
   'organization.region.oversea': { en: 'Overseas', 'zh-CN': '海外', 'zh-TW': '海外' },
   ...REGISTRATION_TEXTS,
