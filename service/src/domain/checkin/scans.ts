@@ -5,6 +5,7 @@ import type { TextKey } from '../texts';
 import { registrationOfCode } from '../registration/attendance';
 import type { EventRow } from '../registration/event-record';
 import { findRegistrant, isExpected, type Registrant } from './attendees';
+import { isUniqueViolation } from '../../db/unique-violation';
 
 type ScanError = (typeof SCAN_ERROR)[keyof typeof SCAN_ERROR];
 
@@ -26,11 +27,6 @@ const refusal = (key: TextKey, errorCode?: ScanError, name?: string): DoorOutcom
   errorCode,
   name,
 });
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 async function reload(db: Kysely<Database>, row: Registrant): Promise<Registrant> {
   return (await findRegistrant(db, row.activity_id, { applicationId: row.id, userId: 0 })) ?? row;

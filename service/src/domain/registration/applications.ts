@@ -6,6 +6,7 @@ import { REGISTRATION_STATUS } from './detail';
 import type { ApplicationRow } from './eligibility';
 import type { EventRow } from './event-record';
 import { newImageKey, newNonce } from './sign-codes';
+import { isUniqueViolation } from '../../db/unique-violation';
 
 export const EXAMINE_STATE = { PENDING: 0, PASSED: 1, REJECTED: 2 } as const;
 
@@ -19,11 +20,6 @@ export const hasSignCode = (event: EventRow, row: ApplicationRow) =>
   event.is_sign === 1 && row.apply_status === REGISTRATION_STATUS.REGISTERED;
 
 export type ApplyOutcome = { ok: true; row: ApplicationRow } | { ok: false; reason: 'already' | 'full' };
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
 
 class NoSeat extends Error {}
 
