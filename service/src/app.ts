@@ -114,7 +114,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   registerEnvelope(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
   registerSessionLookup(app);

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ProfileReply } from '@verilune/protocol';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database, Profile } from '../db/schema';
-import { unreadMessages, unreadNotices } from './people/unread';
+import { unreadMessagesQuery, unreadNoticesQuery } from './people/unread';
 import { text, type ServiceLanguage } from './texts';
 
 export const DEFAULT_HEAD_PORTRAIT = '/public/images/head_portrait.png';
@@ -16,31 +16,59 @@ export interface ProfileCounters {
 /** Handshakes both sides have made: the friends of the my page and the business-card list. */
 export const FRIENDSHIP_ACCEPTED = 2;
 
-/** The counters shown on the my page; `unread` counts messages and notifications not yet read. */
-export async function profileCounters(db: Kysely<Database>, accountId: number): Promise<ProfileCounters> {
-  const friends = await db
-    .selectFrom('handshakes')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('state', '=', FRIENDSHIP_ACCEPTED)
-    .where((eb) => eb.or([eb('from_account_id', '=', accountId), eb('to_account_id', '=', accountId)]))
-    .executeTakeFirstOrThrow();
-  const views = await db
-    .selectFrom('view_records')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('viewed_account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  const unread = (await unreadMessages(db, accountId)) + (await unreadNotices(db, accountId));
-  return { unread, viewRecordsCount: Number(views.n), buddyCount: Number(friends.n) };
+interface MyPageFigures {
+  friends: number | string | null;
+  views: number | string | null;
+  messages: number | string | null;
+  notices: number | string | null;
+  contact: number | null;
 }
 
-async function contactId(db: Kysely<Database>, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('archive_entries')
-    .select('id')
-    .where('account_id', '=', accountId)
-    .where('singleton', '=', 4)
-    .executeTakeFirst();
-  return row?.id ?? 0;
+// The my page is asked for on every screen: its counters and the contact entry are read in one
+// statement, built and compiled once.
+const myPageFigures = preparedQuery<[number], MyPageFigures>((db) => {
+  const accountId = slot<number>(0);
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('handshakes')
+      .select((inner) => inner.fn.countAll<number | string>().as('n'))
+      .where('state', '=', FRIENDSHIP_ACCEPTED)
+      .where((inner) =>
+        inner.or([inner('from_account_id', '=', accountId), inner('to_account_id', '=', accountId)]),
+      )
+      .as('friends'),
+    eb
+      .selectFrom('view_records')
+      .select((inner) => inner.fn.countAll<number | string>().as('n'))
+      .where('viewed_account_id', '=', accountId)
+      .as('views'),
+    unreadMessagesQuery(db, accountId).as('messages'),
+    unreadNoticesQuery(db, accountId).as('notices'),
+    eb
+      .selectFrom('archive_entries')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('singleton', '=', 4)
+      .limit(1)
+      .as('contact'),
+  ]);
+});
+
+/**
+ * The counters shown on the my page (`unread` counts messages and notifications not yet read),
+ * and the id of the account's contact entry (0: none yet).
+ */
+async function myPageCounters(
+  db: Kysely<Database>,
+  accountId: number,
+): Promise<ProfileCounters & { contactId: number }> {
+  const [row] = await myPageFigures(db, accountId);
+  return {
+    unread: Number(row?.messages ?? 0) + Number(row?.notices ?? 0),
+    viewRecordsCount: Number(row?.views ?? 0),
+    buddyCount: Number(row?.friends ?? 0),
+    contactId: Number(row?.contact ?? 0),
+  };
 }
 
 export type ProfileSummary = Pick<
@@ -67,7 +95,7 @@ export async function profileRecord(
   known?: ProfileSummary | null,
 ): Promise<ProfileReply> {
   const profile = known !== undefined ? known : (await profileOf(db, account.id))[0];
-  const counters = await profileCounters(db, account.id);
+  const { contactId, ...counters } = await myPageCounters(db, account.id);
   return {
     is_improve: profile?.is_improve ?? 0,
     is_improveText: text(language, 'profile.improve'),
@@ -84,6 +112,6 @@ export async function profileRecord(
     student_number: profile?.student_number ?? '',
     head_portrait: profile?.head_portrait || DEFAULT_HEAD_PORTRAIT,
     ...counters,
-    contact_id: await contactId(db, account.id),
+    contact_id: contactId,
   };
 }

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
  * What the client's pages may load. Scripts only from this origin; pictures and videos also from
@@ -28,12 +29,9 @@ export function contentSecurityPolicy(apiOrigin: string | undefined): Record<str
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(app.verilune.settings.apiOrigin),
-    },
+function helmetOptions(apiOrigin: string | undefined): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(apiOrigin) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
     // Pictures under /public/ and /uploads/ are loaded by the native app from another origin.
@@ -41,5 +39,41 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     crossOriginEmbedderPolicy: false,
     // Other services of the school's domain are not ours to force onto https.
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+  };
+}
+
+/**
+ * The headers helmet sets with these options, worked out once: they are the same on every reply,
+ * and building them again per request (parsing the policy, naming every header) cost more than
+ * a signed-in operation's own work.
+ */
+export function securityHeaders(apiOrigin: string | undefined): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let completed = false;
+  helmet(helmetOptions(apiOrigin))(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+      completed = true;
+    },
+  );
+  if (!completed) throw new Error('the security headers could not be worked out');
+  return Object.freeze(headers);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders(app.verilune.settings.apiOrigin);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
