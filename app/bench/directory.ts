@@ -48,7 +48,11 @@ try {
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript('window.__name = (fn) => fn');
   await context.addInitScript(() => {
-    const bench = { longTasks: [] as Array<{ start: number; duration: number }>, firstScreen: 0 };
+    const bench = {
+      longTasks: [] as Array<{ start: number; duration: number }>,
+      firstScreen: 0,
+      drawn: undefined as undefined | (() => void),
+    };
     (window as unknown as { __bench: typeof bench }).__bench = bench;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -56,7 +60,12 @@ try {
     const watch = new MutationObserver(() => {
       if (!document.querySelector('.indexed-item__row')) return;
       watch.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (bench.firstScreen = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          bench.firstScreen = performance.now();
+          bench.drawn?.();
+        }),
+      );
     });
     document.addEventListener('DOMContentLoaded', () =>
       watch.observe(document.body, { childList: true, subtree: true }),
@@ -65,10 +74,17 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/pages/alumni/alumni');
-  await shownPage(page, 'pages/alumni/alumni');
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { firstScreen: number } }).__bench.firstScreen > 0,
+  // Waited for by a promise of the page, not by polling from here: the test driver's polling runs on
+  // the page's main thread and would be counted in the figures it waits for.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const bench = (window as unknown as { __bench: { firstScreen: number; drawn?: () => void } }).__bench;
+        if (bench.firstScreen > 0) resolve();
+        else bench.drawn = resolve;
+      }),
   );
+  await shownPage(page, 'pages/alumni/alumni');
 
   const first = await page.evaluate(() => {
     const reply = performance
