@@ -101,9 +101,13 @@ describe('modal', () => {
 
   it('returns the edited text of an editable modal', async () => {
     const answer = showModal({ title: 'Note', editable: true, placeholderText: 'Write a note' });
-    await flush();
-    const input = document.querySelector<HTMLInputElement>('.van-dialog input');
-    expect(input?.placeholder).toBe('Write a note');
+    // The text field is fetched with the first editable modal.
+    const input = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('.van-dialog input');
+      if (!found) throw new Error('the dialog has no text field yet');
+      return found;
+    });
+    expect(input.placeholder).toBe('Write a note');
     input!.value = 'See you there';
     input!.dispatchEvent(new Event('input'));
     await flush();

@@ -1,9 +1,9 @@
 // Toast, modal dialog and loading indicator, drawn by Vant.
 import { h, ref } from 'vue';
-import { Field, closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import type { Field as FieldComponent } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/field/style';
 import './ui.css';
 import { closeOnBack } from './overlays';
 
@@ -79,20 +79,32 @@ export function hideLoading(): void {
   if (shownKind === 'loading') closeToast();
 }
 
+// The text field of an editable modal, with its style, comes with the first such modal: the start-up
+// code does not carry it for the one page that asks for one.
+const loadField = (): Promise<typeof FieldComponent> =>
+  Promise.all([import('vant/es/field'), import('vant/es/field/style')]).then(([module]) => module.Field);
+
 /** Resolves with the user's choice; a dismissal (the browser's back) resolves with neither. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
+  if (!options.editable) return openModal(options);
+  return loadField().then((Field) => openModal(options, Field));
+}
+
+function openModal(options: ModalOptions, Field?: typeof FieldComponent): Promise<ModalResult> {
   // As on the platform, an editable modal starts with the content as its text.
   const text = ref(options.editable ? (options.content ?? '') : '');
-  const field = () =>
-    h(Field, {
-      modelValue: text.value,
-      'onUpdate:modelValue': (value: string) => {
-        text.value = value;
-      },
-      placeholder: options.placeholderText ?? '',
-      border: true,
-      class: 'modal-field',
-    });
+  const field =
+    Field &&
+    (() =>
+      h(Field, {
+        modelValue: text.value,
+        'onUpdate:modelValue': (value: string) => {
+          text.value = value;
+        },
+        placeholder: options.placeholderText ?? '',
+        border: true,
+        class: 'modal-field',
+      }));
   return new Promise<ModalResult>((resolve, reject) => {
     let settled = false;
     const settle = (result: ModalResult): void => {
@@ -112,7 +124,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     try {
       showDialog({
         title: options.title ?? '',
-        message: options.editable ? field : (options.content ?? ''),
+        message: field || (options.content ?? ''),
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText || undefined,
         cancelButtonText: options.cancelText || undefined,
