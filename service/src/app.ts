@@ -26,6 +26,7 @@ import { organizationRoutes } from './routes/organizations';
 import { personalRoutes } from './routes/personal';
 import { programmeRoutes } from './routes/programmes';
 import { protocolRoutes } from './routes/protocol';
+import { publishingRoutes } from './routes/publishing';
 import { registrationRoutes } from './routes/registration';
 import { checkinRoutes } from './routes/checkin';
 import { uploadRoutes } from './routes/upload';
@@ -58,6 +59,7 @@ const ROUTE_SETS: Array<(app: FastifyInstance) => void> = [
   careerRoutes,
   activityRoutes,
   registrationRoutes,
+  publishingRoutes,
   alumniRoutes,
   checkinRoutes,
   peopleRoutes,

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Params, built, managerOf } from './contract';
+import { Params, built, managerOf, officerOf } from './contract';
 import { FieldDefinitionSchema } from './form-fields';
 import {
   DayText,
@@ -15,6 +15,7 @@ import {
   pagedList,
   RowId,
 } from './fields';
+import { ActivityTypeSchema, EventFormFields, PublishEventParams, ValueMapsReply } from './publishing';
 
 /** What a list of the caller's own registrations adds to each event. */
 const MyRegistrationSchema = Type.Object({
@@ -114,6 +115,7 @@ export const ActivityDetailSchema = Type.Object({
     Type.Record(Type.String(), Type.Union([Answer, Type.Integer(), Type.Null()])),
     Type.Null(),
   ]),
+  ...EventFormFields,
 });
 
 /** How large a registration request may be: large enough that a long answer is refused by the field checks, by name. */
@@ -211,9 +213,30 @@ export const activityOperations = {
     params: ActivityIdParams,
     reply: Type.Object({}),
   }),
-  activityAdd: { path: '/frontend/activity/activityAdd/', method: 'POST', shape: 'idSuffix' },
-  valueMaps: { path: '/frontend/activity/valueMaps', method: 'POST' },
-  getActivityType: { path: '/frontend/activity/getActivityType', method: 'POST' },
+  /** Publishes a new event of an organization (path id 0) or changes one of its events; organizers only. */
+  activityAdd: built({
+    path: '/frontend/activity/activityAdd/',
+    method: 'POST',
+    shape: 'idSuffix',
+    access: ['verified', officerOf('belong_id')],
+    params: PublishEventParams,
+    reply: Type.Object({ id: Type.Integer() }),
+  }),
+  /** The publishing form's value lists, by the keys asked for (joined by ","). */
+  valueMaps: built({
+    path: '/frontend/activity/valueMaps',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({ key: Type.String({ maxLength: 200 }) }),
+    reply: ValueMapsReply,
+  }),
+  getActivityType: built({
+    path: '/frontend/activity/getActivityType',
+    method: 'POST',
+    access: ['signedIn'],
+    params: Params({}),
+    reply: Type.Array(ActivityTypeSchema),
+  }),
   /** The self sign-in link of an event that records attendance, for its managers to put up at the door. */
   getActivitySign: built({
     path: '/frontend/activity/getActivitySign',

@@ -21,6 +21,14 @@ export { NoticeKindSchema } from './messages';
 export { TagSchema } from './profile';
 export { ActivityDetailSchema, ActivityListItemSchema, APPLY_BODY_LIMIT } from './activities';
 export {
+  EVENT_TIME_PATTERN,
+  FACE_CROWD,
+  FACE_CROWD_GROUP_KINDS,
+  FACE_CROWD_PATTERN,
+  INTRODUCE_MAX_LENGTH,
+  VALUE_MAP_KEYS,
+} from './publishing';
+export {
   ApplicationDetailSchema,
   AttendeeRowSchema,
   ManagedEventSchema,

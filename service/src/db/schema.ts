@@ -419,6 +419,14 @@ export interface ActivitiesTable {
   introduce_zh_tw: string | null;
   site_zh_cn: string | null;
   site_zh_tw: string | null;
+  /** The kind of event an organizer chose (see the event types); null for the school's own. */
+  type_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Minutes before the start at which registrants are reminded; null when no reminder is set. */
+  remind_before_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The organizer who published the event from the app. */
+  created_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The publishing form's own key, unique per organizer: a repeated submit finds the event it made. */
+  submit_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A group an event is meant for: `kind` 2 an association (`ref_id`), 3 a programme (`ref_id`), 4 an industry (`label`). */

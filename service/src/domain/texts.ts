@@ -3,6 +3,7 @@ import { CHECKIN_TEXTS } from './checkin/texts';
 import { MEMBER_TEXTS } from './member-texts';
 import { PEOPLE_TEXTS } from './people/texts';
 import { ORGANIZATION_TEXTS } from './organization-texts';
+import { PUBLISHING_TEXTS } from './publishing/texts';
 import { REGISTRATION_TEXTS } from './registration/texts';
 
 /** Codes the `LANGUAGE` request header carries. */
@@ -473,6 +474,7 @@ const TEXTS = {
   ...ARCHIVE_TEXTS,
   ...PEOPLE_TEXTS,
   ...ORGANIZATION_TEXTS,
+  ...PUBLISHING_TEXTS,
 } satisfies Record<string, Catalogue>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -103,6 +103,9 @@ const SAMPLES: Record<string, string> = {
   action_code: 'PAGE-VIEW',
   action_data: '{}',
   pageInfo: '{}',
+  activity_time_start: '2026-03-01 09:00',
+  activity_time_end: '2026-03-01 11:00',
+  face_crowd: '1',
 };
 
 function sampleParams(schema: TObject, rowIds: Record<string, number>): ParamRecord {

@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import type { TSchema } from '@sinclair/typebox';
 import {
   DAY_PATTERN,
+  EVENT_TIME_PATTERN,
+  FACE_CROWD_PATTERN,
   DECIMAL_INTEGER,
   FORM_CONTENT_TYPE,
   thqs,
@@ -199,6 +201,8 @@ function sample(schema: Schema): string {
   if (schema.const !== undefined) return String(schema.const);
   if (schema.anyOf) return sample((schema.anyOf as Schema[])[0]);
   if (schema.pattern === DAY_PATTERN) return '2026-01-01';
+  if (schema.pattern === EVENT_TIME_PATTERN) return '2026-01-01 10:00';
+  if (schema.pattern === FACE_CROWD_PATTERN) return '1';
   return 'x'.repeat(Number(schema.minLength ?? 1));
 }
 

@@ -112,7 +112,8 @@ describe('activityAdd', () => {
       open: false,
       city: 'X',
     };
-    await activityAdd(record);
+    // Whatever record arrives, as the contract's type cannot promise at run time.
+    await activityAdd(record as CallParams<'activityAdd'>);
     expect(sentPath()).toBe('/frontend/activity/activityAdd/17');
     expect(Object.fromEntries(sentPairs())).toMatchObject({
       id: '17',
@@ -135,7 +136,7 @@ describe('activityAdd', () => {
     ['', 0],
     [true, 0],
   ])('id %j goes to /frontend/activity/activityAdd/%s', async (id, expected) => {
-    await activityAdd(id === undefined ? { name: 'n' } : { id, name: 'n' });
+    await activityAdd((id === undefined ? { name: 'n' } : { id, name: 'n' }) as CallParams<'activityAdd'>);
     expect(sentPath()).toBe(`/frontend/activity/activityAdd/${expected}`);
   });
 });

@@ -87,10 +87,11 @@ const special = {
       operations.getProgramaList.method,
     ),
 
-  activityAdd: (params: ParamRecord = {}) => {
-    dropAbsentFields(params);
-    const path = operationPath('activityAdd', wholeNumberId(params.id));
-    return request<unknown>(path, params, operations.activityAdd.method);
+  activityAdd: (params: CallParams<'activityAdd'>) => {
+    const record = params as ParamRecord;
+    dropAbsentFields(record);
+    const path = operationPath('activityAdd', wholeNumberId(record.id));
+    return request<ReplyOf<'activityAdd'>>(path, record, operations.activityAdd.method);
   },
 
   // This one operation answers 200/500 where every other answers 1/0.

@@ -13,6 +13,7 @@ import * as m012 from './012-checkin-scans-event-kinds';
 import * as m013 from './013-conversations-notifications';
 import * as m014 from './014-feedback-shipping-addresses';
 import * as m015 from './015-organization-memberships';
+import * as m016 from './016-event-publishing';
 import * as m017 from './017-career-centre';
 
 /**
@@ -34,5 +35,6 @@ export const migrations: Record<string, Migration> = {
   '013-conversations-notifications': m013,
   '014-feedback-shipping-addresses': m014,
   '015-organization-memberships': m015,
+  '016-event-publishing': m016,
   '017-career-centre': m017,
 };

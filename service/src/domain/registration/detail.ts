@@ -9,6 +9,7 @@ import { applicationHistory, type ApplicationHistory } from './history';
 import { buttonReason, isFull, loadViewer, VIEWER_REASONS, type ApplicationRow } from './eligibility';
 import { audienceOf, audienceText, type AudienceGroup, type EventRow } from './event-record';
 import { parseFieldDefinitions, type FieldDefinition } from './field-definitions';
+import { eventFormValues } from '../publishing/publish';
 
 /** Registration states beyond those of the event cards: the viewer's own, and a full event. */
 export const REGISTRATION_STATUS = { FULL: 4, REGISTERED: 5, PENDING_REVIEW: 9 } as const;
@@ -53,6 +54,10 @@ export interface ActivityDetail {
   activity_apply_field: FieldDefinition[];
   activity_apply_history: ApplicationHistory | null;
 }
+
+/** What the organizers of the event's organization also get: the form's values, to change it. */
+export type EditableActivityDetail = ActivityDetail &
+  Partial<NonNullable<Awaited<ReturnType<typeof eventFormValues>>>>;
 
 export interface DetailContext {
   language: ServiceLanguage;
@@ -108,14 +113,15 @@ export async function activityDetail(
   event: EventRow,
   account: Account | undefined,
   context: DetailContext,
-): Promise<ActivityDetail> {
+): Promise<EditableActivityDetail> {
   const { language, timeZone, now } = context;
   const [starts, ends] = [stamp(event.starts_at, timeZone), stamp(event.ends_at, timeZone)];
-  const [viewer, audience, publisher, history] = await Promise.all([
+  const [viewer, audience, publisher, history, form] = await Promise.all([
     loadViewer(db, account, event.id),
     audienceOf(db, event.id, language),
     publisherOf(db, event, language),
     account ? applicationHistory(db, account, event.id) : Promise.resolve(null),
+    eventFormValues(db, event, account),
   ]);
   const state = registrationState(event, viewer.registration, now);
   const reason = buttonReason({ event, viewer, audience, now, timeZone }, text(language, 'audience.join'));
@@ -157,5 +163,6 @@ export async function activityDetail(
     remain_number: event.capacity > 0 ? Math.max(0, event.capacity - event.seats_taken) : 0,
     activity_apply_field: parseFieldDefinitions(event.apply_fields),
     activity_apply_history: history,
+    ...form,
   };
 }
