@@ -1,0 +1,1 @@
+export { default as DatetimeField } from './datetime-field.vue';
