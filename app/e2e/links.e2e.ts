@@ -63,8 +63,10 @@ interface Shared {
 }
 
 /** A phone whose share sheet records what it is given, as a phone browser's would hand it on. */
-async function phoneWithShareSheet(): Promise<Awaited<ReturnType<typeof openPhone>>> {
-  const phone = await openPhone(stack, { LANGUAGE: 'en' });
+async function phoneWithShareSheet(
+  stored: Record<string, unknown> = { LANGUAGE: 'en' },
+): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const phone = await openPhone(stack, stored);
   await phone.context.addInitScript(() => {
     const shared: Shared[] = [];
     Object.assign(window, { __shared: shared });
@@ -137,6 +139,18 @@ describe('shared links open the same page', () => {
   });
 });
 
+/** From the closed page's dialog through the welcome page to a password sign-in. */
+async function signInFromDialog(page: Page, email: string): Promise<void> {
+  await page.locator('.van-dialog:visible').getByRole('button', { name: en['login.login'] }).click();
+  await page.waitForURL(/\/pages\/login\/login$/);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: new RegExp(en['login.existingWeChatUsers']) }).click();
+  await shownPage(page, 'pages/login/index');
+  await page.getByPlaceholder(en['login.account_placeholder']).fill(email);
+  await page.getByPlaceholder(en['login.password_placeholder']).fill(PASSWORD);
+  await page.locator('.sign-in').getByRole('button', { name: en['login.login'] }).click();
+}
+
 describe('a link to a page for members only', () => {
   it('leads through sign-in and then to the page, query and all', async () => {
     const email = 'ines.carvalho@alumni.example';
@@ -153,19 +167,74 @@ describe('a link to a page for members only', () => {
     // One explanation only: the page's own requests, refused for want of a sign-in, add none.
     await page.locator('.van-dialog:visible').waitFor();
     expect(await page.locator('.van-dialog:visible').count()).toBe(1);
-    await page.locator('.van-dialog:visible').getByRole('button', { name: en['login.login'] }).click();
-    await page.waitForURL(/\/pages\/login\/login$/);
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: new RegExp(en['login.existingWeChatUsers']) }).click();
-    await shownPage(page, 'pages/login/index');
-    await page.getByPlaceholder(en['login.account_placeholder']).fill(email);
-    await page.getByPlaceholder(en['login.password_placeholder']).fill(PASSWORD);
-    await page.locator('.sign-in').getByRole('button', { name: en['login.login'] }).click();
+    await signInFromDialog(page, email);
 
     await page.waitForURL((url) => `${url.pathname}${url.search}` === link);
     await shownPage(page, 'subPage/my/adminActivityDetail');
     await page.locator('.page-frame:visible').getByText('Harbour Finance Forum').first().waitFor();
     await screenshot(page, 'links-members-page-after-sign-in');
     await context.close();
+  });
+});
+
+describe('an organization shared by a member', () => {
+  it('opens the same page in a fresh browser, after sign-in', async () => {
+    const { db } = stack.service.database;
+    const organization = (
+      await db
+        .insertInto('organizations')
+        .values({
+          name: 'Lisbon Alumni Association',
+          type: 'ass',
+          parent_id: null,
+          region: 'mainland',
+          introduction: '<p>Brisemont graduates in and around Lisbon.</p>',
+          web_link: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const { account, token } = await stack.service.signIn({
+      auditStatus: AUDIT_STATUS.VERIFIED,
+      profile: COMPLETE_PROFILE,
+    });
+    const { context, page } = await phoneWithShareSheet({
+      user_info: { token, audit_status: AUDIT_STATUS.VERIFIED, uid: account.id },
+      baseUserInfo: { is_improve: 1, is_improveText: '' },
+      LANGUAGE: 'en',
+    });
+    await page.goto('/pages/organization/organization');
+    await page
+      .locator('.page-frame:visible')
+      .last()
+      .locator('.organization-row')
+      .filter({ hasText: 'Lisbon Alumni Association' })
+      .click();
+    await shownPage(page, 'subPage/organization/detail');
+    const cover = (p: Page) => p.locator('.page-frame:visible').last().locator('.organization-cover__name');
+    await expect.poll(() => cover(page).textContent()).toBe('Lisbon Alumni Association');
+    const shared = await shareShownPage(page);
+    expect(shared.title).toBe('Lisbon Alumni Association');
+    expect(shared.url).toMatch(
+      new RegExp(`^${stack.baseUrl}/subPage/organization/detail\\?id=${organization}(&|$)`),
+    );
+    await context.close();
+
+    const email = 'joana.reis@alumni.example';
+    await stack.service.signIn({
+      email,
+      auditStatus: AUDIT_STATUS.VERIFIED,
+      passwordHash: await hashPassword(PASSWORD),
+      profile: COMPLETE_PROFILE,
+    });
+    const fresh = await openPhone(stack, { LANGUAGE: 'en' });
+    await fresh.page.goto(shared.url!);
+    await signInFromDialog(fresh.page, email);
+    const link = new URL(shared.url!);
+    await fresh.page.waitForURL((url) => url.pathname === link.pathname && url.search === link.search);
+    await shownPage(fresh.page, 'subPage/organization/detail');
+    await expect.poll(() => cover(fresh.page).textContent()).toBe('Lisbon Alumni Association');
+    await screenshot(fresh.page, 'links-organization-after-sign-in');
+    await fresh.context.close();
   });
 });
