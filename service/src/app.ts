@@ -14,6 +14,7 @@ import { registerRateLimits } from './plugins/rate-limit';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerSessionLookup } from './plugins/session';
 import { registerSignatureCheck } from './plugins/signature';
+import { registerAppLinks } from './plugins/app-links';
 import { registerStatic } from './plugins/static';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
@@ -122,6 +123,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   registerSessionLookup(app);
   registerRateLimits(app);
   registerAccessCheck(app);
+  registerAppLinks(app);
   await registerStatic(app);
 
   for (const routes of [...ROUTE_SETS, ...(deps.routes ?? [])]) routes(app);

@@ -76,6 +76,11 @@ export interface Settings {
   listDepthMax: number;
   /** Verified alumni to add to a fresh database, for trying and measuring the directory at size. */
   seedAlumni: number;
+  /**
+   * The Android application whose signing certificates may open this site's page addresses without
+   * asking (served as /.well-known/assetlinks.json); absent, Android offers the app in a chooser.
+   */
+  androidAppLinks: { packageName: string; certificateFingerprints: string[] } | undefined;
 }
 
 export class SettingsError extends Error {
@@ -91,6 +96,9 @@ type Env = Record<string, string | undefined>;
 export function readDevelopmentEnv(file = join(repoRoot, 'development.env')): Env {
   return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
 }
+
+/** The application id the native shells are built with (app/native/identity.ts). */
+export const ANDROID_APP_ID = 'example.brisemont.verilune';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -208,6 +216,22 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     else metricsAddress = { host: match[1].replace(/^\[(.*)\]$/, '$1'), port: metricsPort };
   }
 
+  const fingerprintsRaw = value('VERILUNE_ANDROID_CERT_SHA256');
+  let androidAppLinks: Settings['androidAppLinks'];
+  if (fingerprintsRaw !== undefined) {
+    const fingerprints = fingerprintsRaw.split(',').map((f) => f.trim().toUpperCase());
+    const packageName = value('VERILUNE_ANDROID_APP_ID') ?? ANDROID_APP_ID;
+    if (!fingerprints.every((f) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)))
+      problems.push(
+        `VERILUNE_ANDROID_CERT_SHA256 must be SHA-256 certificate fingerprints as keytool prints them (32 pairs of hexadecimal digits joined by ":"), separated by commas (got "${fingerprintsRaw}").`,
+      );
+    else if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(packageName))
+      problems.push(
+        `VERILUNE_ANDROID_APP_ID must be an Android application id such as ${ANDROID_APP_ID} (got "${packageName}").`,
+      );
+    else androidAppLinks = { packageName, certificateFingerprints: fingerprints };
+  }
+
   if (problems.length) throw new SettingsError(problems);
   return {
     port,
@@ -247,6 +271,7 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     apiOrigin,
     trustProxy,
     metricsAddress,
+    androidAppLinks,
   };
 }
 
