@@ -6,6 +6,9 @@ import {
   FACE_CROWD_PATTERN,
   DECIMAL_INTEGER,
   FORM_CONTENT_TYPE,
+  operationPath,
+  operations,
+  type OperationName,
   thqs,
   type IntegerBounds,
   type ParamRecord,
@@ -130,6 +133,21 @@ function expectEnvelope(response: Awaited<ReturnType<typeof send>>, status: numb
   expect([0, 1]).toContain(envelope.code);
   if (envelope.code === 0) expect(envelope.message).toEqual(expect.any(String));
 }
+
+describe('the catalogue', () => {
+  it('has every one of its operations answered: a signed request gets an envelope, never a 404', async () => {
+    const names = Object.keys(operations) as OperationName[];
+    for (const name of names) {
+      const { path, method } = operations[name];
+      const url = operationPath(name, 1).split('?')[0];
+      const defined = operationList.some((o) => o.method === method && o.url.replace(':id', '1') === url);
+      expect(defined, `${name} (${method} ${path})`).toBe(true);
+      const { status, body } = await t.call({ path: operationPath(name, 1), method }, {}, { token });
+      expect(status, name).toBe(200);
+      expect([0, 1], name).toContain(body.code);
+    }
+  });
+});
 
 describe('every defined operation', () => {
   it('answers random and malformed parameters with an envelope', async () => {
