@@ -4,7 +4,7 @@ import { TableKeeper, type KeptView } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { localName, localised } from './catalogue';
-import { containsPattern, likePattern } from './keyword';
+import { containsPattern, likePattern, shownText } from './keyword';
 import { formatTime, nextDay, stamp, startOfDay, type Day } from './service-time';
 import { activityState, applyState } from './activity-state';
 import { daysTakenBy } from './calendar-days';
@@ -29,7 +29,7 @@ export interface ActivityFilter {
 /** One condition of a list query: a column compared with a value, or the keyword over the texts. */
 type Condition =
   | { column: FilterColumn; op: '=' | '>' | '<='; value: number }
-  | { column: 'keyword'; op: 'like'; value: string }
+  | { column: 'keyword'; op: 'like'; value: string; language: ServiceLanguage }
   | { column: 'act_type'; op: '='; value: string };
 
 type FilterColumn =
@@ -78,7 +78,7 @@ async function durations(db: Kysely<Database>, kept: KeptView, now: number): Pro
  */
 function conditions(
   filter: ActivityFilter,
-  timeZone: string,
+  { timeZone, language }: { timeZone: string; language: ServiceLanguage },
   lengths: Durations,
   segment?: { kind: Segment; now: number },
 ): Condition[] {
@@ -90,7 +90,8 @@ function conditions(
   if (filter.isRecommend !== undefined)
     all.push({ column: 'is_recommend', op: '=', value: filter.isRecommend });
   if (filter.actType !== undefined) all.push({ column: 'act_type', op: '=', value: filter.actType });
-  if (filter.keyword) all.push({ column: 'keyword', op: 'like', value: containsPattern(filter.keyword) });
+  if (filter.keyword)
+    all.push({ column: 'keyword', op: 'like', value: containsPattern(filter.keyword), language });
 
   // Ends after, and starts no later than: the tightest of each bound.
   const endsAfter: number[] = [];
@@ -111,17 +112,29 @@ function conditions(
   return all;
 }
 
-const shapeKey = (all: Condition[]) => all.map((c) => `${c.column}${c.op}`).join(' ');
+// The keyword's language is part of the shape: each language searches other columns.
+const shapeKey = (all: Condition[]) =>
+  all.map((c) => `${c.column}${c.op}${c.column === 'keyword' ? c.language : ''}`).join(' ');
+
+/** The event's texts as the keyword's language shows them. */
+function searchedTexts(eb: ExpressionBuilder<Database, 'activities'>, language: ServiceLanguage) {
+  const shown = (column: 'name' | 'summary' | 'site') =>
+    shownText(
+      {
+        english: eb.ref(`activities.${column}`),
+        simplified: eb.ref(`activities.${column}_zh_cn`),
+        traditional: eb.ref(`activities.${column}_zh_tw`),
+      },
+      language,
+    );
+  return [shown('name'), shown('summary'), shown('site')];
+}
 
 function whereAll(eb: ExpressionBuilder<Database, 'activities'>, all: Condition[]): Expression<SqlBool> {
   return eb.and(
     all.map((c, i) =>
       c.column === 'keyword'
-        ? eb.or([
-            likePattern(eb.ref('activities.name'), slot<string>(i)),
-            likePattern(eb.ref('activities.summary'), slot<string>(i)),
-            likePattern(eb.ref('activities.site'), slot<string>(i)),
-          ])
+        ? eb.or(searchedTexts(eb, c.language).map((shown) => likePattern(shown, slot<string>(i))))
         : c.column === 'act_type'
           ? eb('activities.act_type', '=', slot<string>(i))
           : eb(`activities.${c.column}`, c.op, slot<number>(i)),
@@ -219,10 +232,10 @@ export async function listActivities(
   page: { page: number; limit: number },
   context: ListContext,
 ): Promise<{ count: number; list: ActivityListItem[] }> {
-  const { now, timeZone } = context;
+  const { now } = context;
   const kept = await keeper.view(db);
   const lengths = await durations(db, kept, now);
-  const all = conditions(filter, timeZone, lengths);
+  const all = conditions(filter, context, lengths);
   // The total does not depend on the moment: kept until the table changes.
   const count = await kept.get(
     `count ${shapeKey(all)} ${all.map((c) => c.value).join(' ')}`,
@@ -234,12 +247,12 @@ export async function listActivities(
   const offset = (page.page - 1) * page.limit;
   if (count === 0 || offset >= count) return { count, list: [] };
 
-  const upcoming = conditions(filter, timeZone, lengths, { kind: 'upcoming', now });
+  const upcoming = conditions(filter, context, lengths, { kind: 'upcoming', now });
   const rows = await pageOf(db, 'upcoming', upcoming, page.limit, offset);
   if (rows.length < page.limit) {
     // The page reaches past the events still to end: the rest comes from the past ones.
     const pastOffset = rows.length > 0 ? 0 : offset - (await countWhere(db, upcoming));
-    const past = conditions(filter, timeZone, lengths, { kind: 'past', now });
+    const past = conditions(filter, context, lengths, { kind: 'past', now });
     rows.push(...(await pageOf(db, 'past', past, page.limit - rows.length, Math.max(0, pastOffset))));
   }
   return { count, list: rows.map((row) => listItem(row, context)) };

@@ -1,4 +1,5 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import type { ServiceLanguage } from './texts';
 
 /**
  * How much of a search text is searched for. A longer one (pasted text) is accepted and cut here, so
@@ -20,4 +21,22 @@ export function likePattern(column: Expression<string>, pattern: string): RawBui
 /** Whether a text column holds the user's keyword, ignoring letter case; the keyword travels as a bound value. */
 export function containsKeyword(column: Expression<string>, keyword: string): RawBuilder<SqlBool> {
   return likePattern(column, containsPattern(keyword));
+}
+
+/** A text kept in English with optional simplified and traditional Chinese versions beside it. */
+export interface TranslatedColumns {
+  english: Expression<string>;
+  simplified: Expression<string | null>;
+  traditional: Expression<string | null>;
+}
+
+/**
+ * The text a caller reading `language` is shown: the version in that language where there is one,
+ * else the English one, as `localised` picks it; searches run over it so that a keyword finds
+ * what the list shows.
+ */
+export function shownText(columns: TranslatedColumns, language: ServiceLanguage): Expression<string> {
+  if (language === 'en') return columns.english;
+  const local = language === 'zh-CN' ? columns.simplified : columns.traditional;
+  return sql<string>`coalesce(nullif(${local}, ''), ${columns.english})`;
 }

@@ -59,6 +59,20 @@ beforeAll(async () => {
       updated_at: NOW,
     })
     .execute();
+  await db
+    .insertInto('activities')
+    .values({
+      name: 'Career Night',
+      summary: 'Meet recruiters.',
+      site: 'Hall B',
+      starts_at: NOW + 2 * 86_400_000,
+      ends_at: NOW + 2 * 86_400_000 + 3_600_000,
+      apply_starts_at: NOW - 86_400_000,
+      apply_ends_at: NOW + 86_400_000,
+      published_at: NOW - 86_400_000,
+      updated_at: NOW,
+    })
+    .execute();
 });
 afterAll(() => t.close());
 
@@ -115,4 +129,38 @@ describe('content in the language of the request', () => {
       expect(organizations.list.flatMap((group) => group.data.map((o) => o.name))).toEqual([association]);
     },
   );
+});
+
+// An event is found by the texts the caller is shown: the translation where there is one, else the
+// English text. An organization is found by any of its names, and shown by the caller's one.
+const SEARCHES: Array<[string, 'en' | 'zh-CN' | 'zh-TW', string[], string[]]> = [
+  ['校友', 'en', [], ['Shanghai Alumni Association']],
+  ['校友', 'zh-CN', ['校友之夜'], ['上海校友会']],
+  ['校友', 'zh-TW', ['校友之夜'], ['上海校友會']],
+  ['小酌', 'zh-CN', ['校友之夜'], []],
+  ['小酌', 'en', [], []],
+  ['校友会', 'zh-TW', [], ['上海校友會']],
+  ['alumni', 'en', ['Alumni Evening'], ['Shanghai Alumni Association']],
+  ['alumni', 'zh-CN', [], ['上海校友会']],
+  ['career', 'zh-CN', ['Career Night'], []],
+  ['recruiters', 'zh-TW', ['Career Night'], []],
+  // Neither event has its place translated: every language finds both by the English one.
+  ['hall', 'zh-CN', ['校友之夜', 'Career Night'], []],
+  ['hall', 'zh-TW', ['校友之夜', 'Career Night'], []],
+  ['%', 'zh-CN', [], []],
+];
+
+describe('keyword search in the language of the request', () => {
+  it.each(SEARCHES)('%j in %s', async (keyword, language, events, organizations) => {
+    const found = (await t.call('getActivityList', { page: 1, limit: 10, keyword }, { language })).body
+      .data as { count: number; list: Array<{ name: string }> };
+    expect({ count: found.count, names: found.list.map((e) => e.name) }).toEqual({
+      count: events.length,
+      names: events,
+    });
+    const groups = (await t.call('getOrganizationList', { keyword }, { language })).body.data as {
+      list: Array<{ data: Array<{ name: string }> }>;
+    };
+    expect(groups.list.flatMap((group) => group.data.map((o) => o.name))).toEqual(organizations);
+  });
 });

@@ -43,7 +43,7 @@ const cases: Array<[string, OperationName, () => ParamRecord]> = [
   ['events past the upcoming ones', 'getActivityList', () => ({ ...tab, page: 5, limit: 7 })],
   ['every event on one page', 'getActivityList', () => ({ page: 1, limit: 100 })],
   ['after reset: belong empty', 'getActivityList', () => ({ ...tab, belong: '' })],
-  ['keyword', 'getActivityList', () => ({ ...tab, keyword: 'forum', limit: 20 })],
+  ['keyword', 'getActivityList', () => ({ ...tab, keyword: '', limit: 20 })],
   ['one campus', 'getActivityList', () => ({ ...tab, programa: campus, limit: 20 })],
   ['one association', 'getActivityList', () => ({ ...tab, belong_id: association, limit: 20 })],
   ['guests welcome', 'getActivityList', () => ({ ...tab, alumni: 0, limit: 20 })],
@@ -66,11 +66,16 @@ const cases: Array<[string, OperationName, () => ParamRecord]> = [
   ['an association’s news', 'getNewsList', () => ({ page: 1, limit: 10, belong_id: association })],
 ];
 
+const FORUM: Record<string, string> = { en: 'forum', 'zh-CN': '论坛', 'zh-TW': '論壇' };
+
 describe.each(['en', 'zh-CN', 'zh-TW'])('list replies in %s', (language) => {
   it('are byte for byte the recorded ones', async () => {
     const lines: string[] = [];
     for (const [label, operation, params] of cases) {
-      const { response } = await t.call(operation, params(), { signedAt: NOW, language });
+      const given = params();
+      // A keyword is looked for in the texts the caller reads, so each language searches in its own words.
+      if (label === 'keyword') given.keyword = FORUM[language];
+      const { response } = await t.call(operation, given, { signedAt: NOW, language });
       lines.push(`# ${label}`, response.body);
     }
     await expect(lines.join('\n') + '\n').toMatchFileSnapshot(`__snapshots__/list-replies.${language}.txt`);
