@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { preparedQuery, slot } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { FRIENDSHIP_ACCEPTED } from '../profile';
 import { Refusal } from '../refusal';
@@ -47,21 +48,30 @@ export async function relationOf(db: Db, meId: number, otherId: number, now: num
   };
 }
 
+// Every accepted handshake of one member, built and compiled once: the directory asks on every page.
+const acceptedHandshakes = preparedQuery<
+  [number, number],
+  { from_account_id: number; to_account_id: number }
+>((db) =>
+  db
+    .selectFrom('handshakes')
+    .select(['from_account_id', 'to_account_id'])
+    .where('state', '=', slot<number>(1))
+    .where((eb) =>
+      eb.or([eb('from_account_id', '=', slot<number>(0)), eb('to_account_id', '=', slot<number>(0))]),
+    ),
+);
+
 /** Which of `ids` are the caller's friends: a handshake between them was accepted, either way. */
 export async function friendsAmong(db: Db, meId: number, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('handshakes')
-    .select(['from_account_id', 'to_account_id'])
-    .where('state', '=', HANDSHAKE.ACCEPTED)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('from_account_id', '=', meId), eb('to_account_id', 'in', ids)]),
-        eb.and([eb('to_account_id', '=', meId), eb('from_account_id', 'in', ids)]),
-      ]),
-    )
-    .execute();
-  return new Set(rows.map((row) => (row.from_account_id === meId ? row.to_account_id : row.from_account_id)));
+  const wanted = new Set(ids);
+  const friends = new Set<number>();
+  for (const row of await acceptedHandshakes(db, meId, HANDSHAKE.ACCEPTED)) {
+    const other = row.from_account_id === meId ? row.to_account_id : row.from_account_id;
+    if (wanted.has(other)) friends.add(other);
+  }
+  return friends;
 }
 
 /** Whether the caller may offer a handshake now; a shake back is always allowed. */
