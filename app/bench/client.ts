@@ -47,8 +47,8 @@ function sizes(): boolean {
   console.log(
     `entry page JavaScript ${kib(js).padStart(10)}  budget ${kib(BUDGET.entryJs)}  ${verdict(js, BUDGET.entryJs)}`,
   );
-  // A start in Chinese fetches that language's texts before the first page: they count as entry code.
-  for (const language of ['zh-Hans', 'zh-Hant']) {
+  // A start fetches its language's texts before the first page: they count as entry code.
+  for (const language of ['en', 'zh-Hans', 'zh-Hant']) {
     const texts = Object.keys(manifest).filter((k) => k === `src/locale/${language}.json`);
     const withTexts = js + texts.reduce((sum, k) => sum + gz(manifest[k].file), 0);
     ok &&= withTexts <= BUDGET.entryJs;

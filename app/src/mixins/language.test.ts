@@ -1,17 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ModalResult } from '@/platform/ui';
 import { deferred, memory as store, page } from '@/test/fakePlatform';
 import { restartApp } from '@/platform/device';
 import { reLaunch } from '@/platform/navigation';
 import { showModal } from '@/platform/ui';
-import { getLanguage, loadLanguage, setLanguage, t } from '@/utils/i18n';
+import { getLanguage, setLanguage, t } from '@/utils/i18n';
 import { useLanguagePicker } from './language';
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false };
 const DISMISSED: ModalResult = { confirm: false, cancel: false };
-
-beforeAll(() => Promise.all([loadLanguage('zh-Hans'), loadLanguage('zh-Hant')]));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -15,3 +15,7 @@ vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).stora
 vi.mock('@/platform/ui', async () => (await import('./fakePlatform')).ui);
 
 beforeEach(resetFakes);
+
+// The app fetches each language's texts when it is first used; tests read them all as they stand,
+// from the first line of a test file on (tables of cases are built before any hook runs).
+await (await import('@/utils/i18n')).preloadAllLanguages();

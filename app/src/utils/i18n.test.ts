@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { Locale } from 'vant';
 
@@ -11,7 +11,6 @@ import {
   getLanguage,
   initLanguage,
   languageFromLocale,
-  loadLanguage,
   restoreStoredLanguage,
   setLanguage,
   t,
@@ -24,8 +23,6 @@ function failStorageReads(): void {
     throw new Error('storage unavailable');
   });
 }
-
-beforeAll(() => Promise.all([loadLanguage('zh-Hans'), loadLanguage('zh-Hant')]));
 
 beforeEach(() => {
   setLanguage('en');
@@ -167,16 +164,26 @@ describe('initLanguage', () => {
 });
 
 describe('texts fetched on demand', () => {
-  it('a language not fetched yet takes over once its texts arrive, English meanwhile', async () => {
+  it('a language not fetched yet takes over once its texts arrive', async () => {
     vi.resetModules();
     const fresh = await import('./i18n');
     const vant = await import('vant');
     fresh.setLanguage('zh-Hant');
     expect(fresh.getLanguage()).toBe('en');
-    expect(fresh.t('login.login')).toBe('Log in');
     await vi.waitFor(() => expect(fresh.getLanguage()).toBe('zh-Hant'));
     expect(fresh.t('login.login')).toBe('登入');
     expect(vant.Locale.messages().confirm).toBe('確認');
+  });
+
+  it('falls back to English once English has arrived, to the key before', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    await fresh.loadLanguage('zh-Hans');
+    fresh.setLanguage('zh-Hans');
+    expect(fresh.t('career.collapse')).toBe('career.collapse');
+    await fresh.loadLanguage('en');
+    expect(fresh.t('career.collapse')).toBe('Collapse');
+    expect(fresh.t('login.login')).toBe('登录');
   });
 });
 

@@ -1,12 +1,10 @@
 import { readonly, ref, type App, type Ref } from 'vue';
 import { Locale } from 'vant';
-import vantEnUS from 'vant/es/locale/lang/en-US';
 import { isLanguageCode, languageFromLocale, type LanguageCode } from '@verilune/protocol';
 import { getLocale } from '@/platform/device';
 import { diagnostic } from '@/platform/log';
 import { setTitleTranslator } from '@/platform/navigation';
 import { STORAGE_KEYS, get } from '@/utils/storage';
-import en from '@/locale/en.json';
 
 export type { LanguageCode };
 export type Catalogue = Readonly<Record<string, string>>;
@@ -20,15 +18,19 @@ interface LanguagePack {
   vant: { name: string; messages: Record<string, unknown> };
 }
 
-// English is every text's fallback and ships with the start-up code; each Chinese catalogue is
-// fetched only when it is the language in use, so the start-up code does not grow with every
-// page's texts three times over.
-const packs: Partial<Record<LanguageCode, LanguagePack>> = {
-  en: { catalogue: en, vant: { name: 'en-US', messages: vantEnUS } },
-};
+// Each catalogue is fetched when its language is first used, so the start-up code does not grow
+// with every page's texts. English, every text's fallback, follows the language in use once the
+// first page is up.
+const packs: Partial<Record<LanguageCode, LanguagePack>> = {};
 
 const PACK_LOADERS: Record<LanguageCode, () => Promise<LanguagePack>> = {
-  en: () => Promise.resolve(packs.en!),
+  en: async () => {
+    const [catalogue, vant] = await Promise.all([
+      import('@/locale/en.json'),
+      import('vant/es/locale/lang/en-US'),
+    ]);
+    return { catalogue: catalogue.default, vant: { name: 'en-US', messages: vant.default } };
+  },
   'zh-Hans': async () => {
     const [catalogue, vant] = await Promise.all([
       import('@/locale/zh-Hans.json'),
@@ -66,6 +68,13 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
   return pending;
 }
 
+/** Every language's texts at once, for tests that switch between them freely. */
+export function preloadAllLanguages(): Promise<void> {
+  return Promise.all(Object.keys(PACK_LOADERS).map((code) => loadLanguage(code as LanguageCode))).then(
+    () => undefined,
+  );
+}
+
 const catalogueOf = (code: LanguageCode): Catalogue | undefined => packs[code]?.catalogue;
 
 const current = ref<LanguageCode>(DEFAULT_LANGUAGE);
@@ -91,7 +100,8 @@ export function fillPlaceholders(text: string, values?: MessageValues): string {
 /** The text of a key: current language, then English, then the key itself. */
 export function t(key: string, values?: MessageValues): string {
   const catalogue = catalogueOf(current.value);
-  const text = (catalogue && textIn(catalogue, key)) ?? textIn(en, key) ?? key;
+  const english = catalogueOf('en');
+  const text = (catalogue && textIn(catalogue, key)) ?? (english && textIn(english, key)) ?? key;
   return fillPlaceholders(text, values);
 }
 
@@ -167,8 +177,12 @@ export async function initLanguage(): Promise<LanguageCode> {
     restoreStoredLanguage();
   } catch (error) {
     diagnostic('language texts could not be loaded:', error);
+    await loadLanguage(DEFAULT_LANGUAGE).catch(() => undefined);
     setLanguage(DEFAULT_LANGUAGE);
   }
+  // The fallback for a text the language in use lacks, fetched once the first page is under way.
+  if (current.value !== DEFAULT_LANGUAGE)
+    setTimeout(() => void loadLanguage(DEFAULT_LANGUAGE).catch(() => undefined), 0);
   return current.value;
 }
 
