@@ -37,6 +37,8 @@ import { foreignPlatformRoutes } from './routes/foreign-platforms';
 import { memberRecordRoutes } from './routes/member-records';
 import { passwordChangeRoutes } from './routes/password-change';
 import type { Settings } from './settings';
+import { registerNoticeRunner } from './notices-runner';
+import { unsubscribeRoutes } from './routes/unsubscribe';
 
 export interface AppDeps {
   database: DatabaseHandle;
@@ -127,5 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   await registerStatic(app);
 
   for (const routes of [...ROUTE_SETS, ...(deps.routes ?? [])]) routes(app);
+  unsubscribeRoutes(app);
+  registerNoticeRunner(app);
   return app;
 }

@@ -11,6 +11,7 @@ import { pruneExpiredCodes } from './domain/codes';
 import { pruneExpiredCounters } from './domain/counters';
 import { pruneFailures } from './domain/lockout';
 import { pruneExpiredSessions } from './domain/sessions';
+import { formatTime } from './domain/service-time';
 import { serveMetrics } from './plugins/metrics';
 import { loadSettings, SettingsError } from './settings';
 
@@ -57,6 +58,10 @@ async function main(): Promise<void> {
   if (!settings.smtpUrl) console.log(`Mail is not sent: each message is written to ${settings.outboxDir}`);
   if (seeded)
     console.log(`Demo community created: ${seeded.signIns.length} sign-ins and ${seeded.alumni} alumni.`);
+  if (seeded?.reminder && settings.jobsEnabled)
+    console.log(
+      `The demo event "Alumni coffee chat" sends its reminder to ${seeded.reminder.email} at ${formatTime(seeded.reminder.at, settings.timeZone)} (${settings.timeZone}).`,
+    );
   if (bulk) console.log(`Directory filled with ${bulk} more verified alumni (VERILUNE_SEED_ALUMNI).`);
   if (settings.seedDemo && (await findAccountByEmail(database.db, DEMO_SIGN_INS[0].email))) {
     console.log(`Demo sign-ins, all with the password ${DEMO_PASSWORD}:`);

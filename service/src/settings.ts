@@ -81,6 +81,16 @@ export interface Settings {
    * asking (served as /.well-known/assetlinks.json); absent, Android offers the app in a chooser.
    */
   androidAppLinks: { packageName: string; certificateFingerprints: string[] } | undefined;
+  /** Whether this instance runs jobs (sends notices); off in tests that drive a runner themselves. */
+  jobsEnabled: boolean;
+  /** How often an idle runner looks for due jobs. */
+  jobPollMs: number;
+  /** How long a taken job stays with its instance before another may take it over. */
+  jobLeaseMs: number;
+  /** How often event reminders are re-planned from the events as they stand. */
+  reminderSweepMs: number;
+  /** The address members reach the service at, for links in mail (unsubscribe, the app's pages). */
+  publicUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -232,6 +242,20 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     else androidAppLinks = { packageName, certificateFingerprints: fingerprints };
   }
 
+  const jobsFlag = value('VERILUNE_JOBS');
+  if (jobsFlag !== undefined && jobsFlag !== '0' && jobsFlag !== '1')
+    problems.push('VERILUNE_JOBS must be 0 or 1.');
+  const jobPollMs = integer('VERILUNE_JOB_POLL_MS', 2000, 50, 600_000);
+  const jobLeaseSeconds = integer('VERILUNE_JOB_LEASE_SECONDS', 120, 5, 86400);
+  const reminderSweepSeconds = integer('VERILUNE_REMINDER_SWEEP_SECONDS', 60, 5, 86400);
+  const publicRaw = value('VERILUNE_PUBLIC_URL');
+  let publicUrl = apiOrigin ?? `http://${value('HOST') ?? '127.0.0.1'}:${port}`;
+  if (publicRaw !== undefined) {
+    const origin = httpOrigin(publicRaw);
+    if (origin) publicUrl = publicRaw.replace(/\/+$/, '');
+    else problems.push(`VERILUNE_PUBLIC_URL must be an http(s) address (got "${publicRaw}").`);
+  }
+
   if (problems.length) throw new SettingsError(problems);
   return {
     port,
@@ -272,6 +296,11 @@ export function loadSettings(env: Env = process.env, developmentEnv: Env = readD
     trustProxy,
     metricsAddress,
     androidAppLinks,
+    jobsEnabled: jobsFlag !== '0',
+    jobPollMs,
+    jobLeaseMs: jobLeaseSeconds * 1000,
+    reminderSweepMs: reminderSweepSeconds * 1000,
+    publicUrl,
   };
 }
 

@@ -106,6 +106,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       VERILUNE_APP_KEY: randomBytes(8).toString('hex').toUpperCase(),
       VERILUNE_DATA_DIR: dataDir,
       VERILUNE_LOG_LEVEL: 'info',
+      // Tests that send notices drive a runner of their own, on their own clock.
+      VERILUNE_JOBS: '0',
     },
     {},
   );

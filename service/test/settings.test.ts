@@ -22,6 +22,9 @@ describe('settings', () => {
       seedDemo: true,
       logLevel: 'info',
       logFormat: 'pretty',
+      jobsEnabled: true,
+      jobLeaseMs: 120_000,
+      publicUrl: 'http://127.0.0.1:8080',
     });
   });
 
@@ -34,6 +37,8 @@ describe('settings', () => {
       VERILUNE_SIGNATURE_WINDOW: '60',
       DATABASE_URL: 'postgres://u@db/verilune',
       VERILUNE_CLIENT_DIR: 'elsewhere/dist',
+      VERILUNE_JOBS: '0',
+      VERILUNE_PUBLIC_URL: 'https://alumni.example/app/',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -43,6 +48,8 @@ describe('settings', () => {
       signatureWindowSeconds: 60,
       database: { kind: 'postgres', url: 'postgres://u@db/verilune' },
       clientDir: join(repoRoot, 'elsewhere', 'dist'),
+      jobsEnabled: false,
+      publicUrl: 'https://alumni.example/app',
     });
   });
 
@@ -60,6 +67,9 @@ describe('settings', () => {
     [{ VERILUNE_METRICS_ADDRESS: '9464' }, /VERILUNE_METRICS_ADDRESS/],
     [{ VERILUNE_API_BASE_URL: 'javascript:alert(1)' }, /VERILUNE_API_BASE_URL/],
     [{ VERILUNE_REQUEST_TIMEOUT_SECONDS: '0' }, /VERILUNE_REQUEST_TIMEOUT_SECONDS/],
+    [{ VERILUNE_JOBS: 'yes' }, /VERILUNE_JOBS/],
+    [{ VERILUNE_JOB_LEASE_SECONDS: '1' }, /VERILUNE_JOB_LEASE_SECONDS/],
+    [{ VERILUNE_PUBLIC_URL: 'ftp://alumni.example' }, /VERILUNE_PUBLIC_URL/],
   ])('refuse to start on %o', (env, problem) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(problem);

@@ -11,6 +11,8 @@ export interface AccountsTable {
   is_activity_manager: number;
   created_at: number;
   updated_at: number;
+  /** The language the member last used the app in; null until known. */
+  language: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
@@ -608,6 +610,27 @@ export interface CareerDocumentsTable {
   created_at: number;
 }
 
+/** A job for the runner; `key` is unique among live (pending, running) jobs and cleared when one ends. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  key: string | null;
+  topic: Generated<string>;
+  /** JSON record the job's handler reads. */
+  payload: Generated<string>;
+  state: 'pending' | 'running' | 'done' | 'failed' | 'cancelled';
+  run_at: number;
+  attempts: Generated<number>;
+  max_attempts: number;
+  lease_token: string | null;
+  lease_until: number | null;
+  last_error: Generated<string>;
+  result: Generated<string>;
+  created_at: number;
+  updated_at: number;
+  finished_at: number | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   conversations: ConversationsTable;
@@ -654,6 +677,7 @@ export interface Database {
   uploaded_pictures: UploadedPicturesTable;
   career_videos: CareerVideosTable;
   career_documents: CareerDocumentsTable;
+  jobs: JobsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -4,9 +4,11 @@ export interface MailContent {
   subject: string;
   text: string;
   html: string;
+  /** Further header lines (such as List-Unsubscribe). */
+  headers?: Record<string, string>;
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function compose(subject: string, paragraphs: string[]): MailContent {
   return {
@@ -45,37 +47,3 @@ export function codeMail(language: ServiceLanguage, code: string): MailContent {
 }
 
 export type ReviewDecision = 'approved' | 'rejected' | 'reverify';
-
-const REVIEW = {
-  en: (decision: ReviewDecision, reason: string) =>
-    compose(
-      'Your alumni verification',
-      decision === 'approved'
-        ? ['Your alumni status has been confirmed. Welcome to the Brisemont alumni community.']
-        : decision === 'rejected'
-          ? ['We could not confirm your alumni status.', ...(reason ? [`Reason: ${reason}`] : [])]
-          : ['Please verify your alumni status again in the app.'],
-    ),
-  'zh-CN': (decision: ReviewDecision, reason: string) =>
-    compose(
-      '您的校友认证结果',
-      decision === 'approved'
-        ? ['您的校友身份已确认，欢迎加入 Brisemont 校友社区。']
-        : decision === 'rejected'
-          ? ['您的校友身份未能通过认证。', ...(reason ? [`原因：${reason}`] : [])]
-          : ['请在应用中重新进行校友认证。'],
-    ),
-  'zh-TW': (decision: ReviewDecision, reason: string) =>
-    compose(
-      '您的校友認證結果',
-      decision === 'approved'
-        ? ['您的校友身份已確認，歡迎加入 Brisemont 校友社區。']
-        : decision === 'rejected'
-          ? ['您的校友身份未能通過認證。', ...(reason ? [`原因：${reason}`] : [])]
-          : ['請在應用中重新進行校友認證。'],
-    ),
-} satisfies Record<ServiceLanguage, (decision: ReviewDecision, reason: string) => MailContent>;
-
-export function reviewMail(language: ServiceLanguage, decision: ReviewDecision, reason = ''): MailContent {
-  return REVIEW[language](decision, reason);
-}

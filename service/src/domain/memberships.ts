@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/unique-violation';
 import { localised } from './catalogue';
+import { notifyMember } from './notifications';
 import { activityCount, memberCount, type OrganizationKind } from './organizations';
 import { Refusal, quoteName } from './refusal';
 import { oneLine } from './stored-values';
@@ -344,13 +345,23 @@ export async function reviewApplication(
   language: ServiceLanguage,
 ): Promise<string> {
   const state = decision === 1 ? MEMBERSHIP_STATE.MEMBER : MEMBERSHIP_STATE.REFUSED;
-  const updated = await db
-    .updateTable('organization_members')
-    .set({ state, remark: oneLine(remark).slice(0, 500), reviewed_at: now, reviewed_by: reviewerId })
-    .where('id', '=', target.id)
-    .where('state', '=', MEMBERSHIP_STATE.APPLIED)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) throw Refusal.of(language, 'organization.alreadyReviewed');
+  const kept = oneLine(remark).slice(0, 500);
+  await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('organization_members')
+      .set({ state, remark: kept, reviewed_at: now, reviewed_by: reviewerId })
+      .where('id', '=', target.id)
+      .where('state', '=', MEMBERSHIP_STATE.APPLIED)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw Refusal.of(language, 'organization.alreadyReviewed');
+    // The applicant hears of it where they agreed to decision notices.
+    const notice = {
+      organizationId: target.organization_id,
+      passed: decision === 1,
+      reason: decision === 1 ? '' : kept,
+    };
+    await notifyMember(trx, target.account_id, { type: 'club_review', ...notice }, now);
+  });
   return text(language, decision === 1 ? 'organization.passed' : 'organization.notPassed', {
     name: target.name,
   });

@@ -45,3 +45,13 @@ export async function setConsent(
       .where('kind', '=', kind)
       .execute();
 }
+
+/** Keeps the language the member uses the app in, for notices the service sends on its own. */
+export async function rememberLanguage(
+  db: Kysely<Database>,
+  account: { id: number; language: string | null },
+  language: ServiceLanguage,
+): Promise<void> {
+  if (account.language === language) return;
+  await db.updateTable('accounts').set({ language }).where('id', '=', account.id).execute();
+}

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import { AUDIT_STATUS } from '@verilune/protocol';
 import type { Database } from '../db/schema';
 import { findAccountByEmail, normaliseEmail } from '../domain/accounts';
-import { reviewMail, type ReviewDecision } from '../domain/mail-texts';
+import type { ReviewDecision } from '../domain/mail-texts';
+import { notifyMember } from '../domain/notifications';
 import type { Mailer } from '../domain/mailer';
 import { revokeAccountSessions } from '../domain/sessions';
-import { languageFromHeader } from '../domain/texts';
 import { matchesRegister } from '../domain/verification';
 import { findEvent } from '../domain/registration/event-record';
 import { signLinkPath, signSecret } from '../domain/registration/sign-codes';
@@ -108,7 +108,7 @@ const DECISIONS: Record<ReviewDecision, number> = {
   reverify: AUDIT_STATUS.REQUIRED,
 };
 
-/** Records the office's decision on an account and mails it to the person in the language they used. */
+/** Records the office's decision on an account; the person is told where they agreed to such notices. */
 export async function decide(
   deps: OfficeDeps,
   email: string,
@@ -139,11 +139,8 @@ export async function decide(
         .set({ reason: decision === 'rejected' ? reason.trim() : '', reviewed_at: deps.now })
         .where('id', '=', submission.id)
         .execute();
+    await notifyMember(trx, account.id, { type: 'verification', decision, reason: reason.trim() }, deps.now);
   });
-  await deps.mailer.send(
-    account.email,
-    reviewMail(languageFromHeader(submission?.language), decision, reason.trim()),
-  );
 }
 
 export async function setManager(

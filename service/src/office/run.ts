@@ -18,6 +18,7 @@ import {
   listOrganizationsForOffice,
   setOfficer,
 } from './organizations';
+import { describeJobs, retryJob } from './jobs';
 
 export const HELP = `Verilune office console
 
@@ -44,10 +45,13 @@ Usage: npm run office -- <command> [arguments]
   end-sessions <email>             sign the person out on every device (a lost phone, a leaked token)
   feedback [count]                 show the newest feedback members sent from the app (50 unless told)
 ${ORGANIZATION_HELP}
+  jobs                             notices waiting to go out (pending, running) and those that failed
+  retry-job <id>                   give a failed job a new set of tries, at once
   help                             show this text
 
 The console uses the service's database (DATABASE_URL, or the SQLite file in VERILUNE_DATA_DIR).
-Decisions are mailed to the person (SMTP with VERILUNE_SMTP_URL, else the outbox folder).`;
+Decisions reach the person where they agreed to such notices: by mail (SMTP with VERILUNE_SMTP_URL,
+else the outbox folder) and in the app's message centre, sent by the running service.`;
 
 export interface Output {
   out(line: string): void;
@@ -170,7 +174,7 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
         const decision = command === 'approve' ? 'approved' : command === 'reject' ? 'rejected' : 'reverify';
         await decide(deps, email, decision, reason ?? '');
         io.out(
-          `${email}: ${decision === 'approved' ? 'verified (status 3)' : decision === 'rejected' ? 'rejected (status 4)' : 'asked to verify again (status 5)'}; the person has been mailed.`,
+          `${email}: ${decision === 'approved' ? 'verified (status 3)' : decision === 'rejected' ? 'rejected (status 4)' : 'asked to verify again (status 5)'}; the person will be told.`,
         );
         return EXIT.ok;
       }
@@ -246,6 +250,18 @@ export async function runOffice(argv: string[], deps: OfficeDeps, io: Output): P
       }
       case 'org':
         return await organizationCommand(rest, deps, io);
+      case 'jobs': {
+        if (rest.length) return usage(io, 'jobs takes no arguments.');
+        for (const line of await describeJobs(deps.db, deps.timeZone ?? DEFAULT_TIME_ZONE)) io.out(line);
+        return EXIT.ok;
+      }
+      case 'retry-job': {
+        const id = one();
+        if (!id) return usage(io, 'retry-job takes one job id.');
+        await retryJob(deps.db, id, deps.now);
+        io.out(`Job ${id} will be tried again at once by the running service.`);
+        return EXIT.ok;
+      }
       default:
         return usage(io, `Unknown command "${command}".`);
     }

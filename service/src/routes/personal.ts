@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { friendsOf, FRIEND_VIEW, visitorsOf } from '../domain/personal';
-import { isNoticeKind, noticeKinds, setConsent } from '../domain/notices';
+import { isNoticeKind, noticeKinds, rememberLanguage, setConsent } from '../domain/notices';
 import { addTag, deleteTag, listTags, readTagIds, setTags } from '../domain/tags';
 import { text } from '../domain/texts';
 import { defineOperation } from '../plugins/operations';
@@ -52,8 +52,9 @@ export function personalRoutes(app: FastifyInstance): void {
     handler: async ({ db, account, language }) => ({ data: await noticeKinds(db, account.id, language) }),
   });
   defineOperation(app, 'setSubscription', {
-    handler: async ({ db, account, params, now, refuse }) => {
+    handler: async ({ db, account, params, now, language, refuse }) => {
       if (!isNoticeKind(params.tmpid)) return refuse('notice.kindUnknown');
+      await rememberLanguage(db, account, language);
       await setConsent(db, account.id, params.tmpid, params.subscribed === 1, now);
       return { data: null };
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ARCHIVES_TYPE, AUDIT_STATUS } from '@verilune/protocol';
 import { deleteEntry, saveSection, SECTION_OF_TYPE, sectionForEdit } from '../domain/archives/editing';
 import { ensureArchives } from '../domain/archives/entries';
+import { rememberLanguage } from '../domain/notices';
 import { needsEmail } from '../domain/personal';
 import { workStates } from '../domain/archives/sections';
 import { otherArchives, wholeArchives } from '../domain/archives/views';
@@ -12,9 +13,11 @@ import { defineOperation } from '../plugins/operations';
 
 export function userRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getMyinfo', {
-    handler: async ({ db, account, session, language }) => ({
-      data: await profileRecord(db, account, session.token, language, session.profile),
-    }),
+    handler: async ({ db, account, session, language }) => {
+      // The app asks for this on every start and page: the cheapest place to learn its language.
+      await rememberLanguage(db, account, language);
+      return { data: await profileRecord(db, account, session.token, language, session.profile) };
+    },
   });
 
   defineOperation(app, 'getMyArchives', {

@@ -7,7 +7,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, findAccountByEmail } from '../../src/domain/accounts';
 import { createMailer } from '../../src/domain/mailer';
+import { setConsent } from '../../src/domain/notices';
 import { storeSubmission } from '../../src/domain/verification';
+import { noticeRunner } from '../../src/notices-runner';
 import { parseCsv } from '../../src/office/csv';
 import type { OfficeDeps } from '../../src/office/commands';
 import { EXIT, runOffice } from '../../src/office/run';
@@ -82,11 +84,14 @@ describe('office console', () => {
     ['reject', ['--reason', 'Not found in the register'], 4, 'Not found in the register'],
     ['reverify', [], 5, ''],
   ])(
-    '%s sets the status, stores the reason and mails the person',
+    '%s sets the status, stores the reason and mails the person who agreed to decisions',
     async (command, extra, expected, reason) => {
       const email = await pending({ language: 'zh-CN' });
+      const account = (await findAccountByEmail(t.database.db, email))!;
+      await setConsent(t.database.db, account.id, 'review_decision', true, Date.now());
       const before = readOutbox(t.settings.outboxDir).length;
       const { code } = await run(command, email, ...extra);
+      await noticeRunner({ ...t.database, settings: t.settings, now: Date.now }).runDue();
       expect(code).toBe(EXIT.ok);
       expect(await status(email)).toBe(expected);
       const submission = await t.database.db
@@ -102,6 +107,15 @@ describe('office console', () => {
     },
   );
 
+  it('decides without mailing a person who has not agreed to decisions', async () => {
+    const email = await pending();
+    const before = readOutbox(t.settings.outboxDir).length;
+    expect((await run('approve', email)).code).toBe(EXIT.ok);
+    await noticeRunner({ ...t.database, settings: t.settings, now: Date.now }).runDue();
+    expect(await status(email)).toBe(3);
+    expect(readOutbox(t.settings.outboxDir).length).toBe(before);
+  });
+
   it.each([
     [['reject', 'x@example.test'], EXIT.usage, 'reject needs --reason'],
     [['approve'], EXIT.usage, 'approve takes one e-mail address.'],
@@ -115,6 +129,64 @@ describe('office console', () => {
     const { code, err } = await run(...argv);
     expect(code).toBe(exit);
     expect(err).toContain(message);
+  });
+
+  it('lists waiting and failed jobs and retries a failed one', async () => {
+    await t.database.db.deleteFrom('jobs').execute();
+    expect((await run('jobs')).out).toBe('No job is waiting.\nNo job has failed.');
+    const now = Date.now();
+    const base = { max_attempts: 5, lease_token: null, lease_until: null, created_at: now, updated_at: now };
+    const [waiting, failed] = await Promise.all(
+      [
+        {
+          kind: 'event-notice',
+          key: 'k1',
+          topic: 'event:7',
+          state: 'pending' as const,
+          run_at: now,
+          finished_at: null,
+        },
+        {
+          kind: 'notice',
+          key: null,
+          topic: 'account:3',
+          state: 'failed' as const,
+          run_at: now,
+          attempts: 5,
+          last_error: 'SMTP refused',
+          finished_at: now,
+        },
+      ].map((job) =>
+        t.database.db
+          .insertInto('jobs')
+          .values({ ...base, ...job })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ),
+    );
+    const listed = await run('jobs');
+    expect(listed.out).toMatch(
+      new RegExp(`Waiting \\(1\\):\\n  #${waiting.id}  event-notice  pending  due .*  tries 0/5  event:7`),
+    );
+    expect(listed.out).toMatch(
+      new RegExp(
+        `Failed \\(1\\):\\n  #${failed.id}  notice  failed .*tries 5/5  account:3\\n      last error: SMTP refused`,
+      ),
+    );
+
+    expect((await run('retry-job', String(failed.id))).code).toBe(EXIT.ok);
+    const again = await t.database.db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('id', '=', failed.id)
+      .executeTakeFirstOrThrow();
+    expect(again).toMatchObject({ state: 'pending', attempts: 0 });
+    const refused = await run('retry-job', String(waiting.id));
+    expect(refused).toMatchObject({
+      code: EXIT.failed,
+      err: `Job ${waiting.id} has not failed, or there is no such job.`,
+    });
+    expect((await run('retry-job', 'x1')).err).toBe('"x1" is not a job id.');
   });
 
   it('grants and revokes the event-manager right', async () => {

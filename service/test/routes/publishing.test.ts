@@ -1,5 +1,6 @@
 import { AUDIT_STATUS, type ParamRecord } from '@verilune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTime } from '../../src/domain/service-time';
 import { text } from '../../src/domain/texts';
 import { createTestApp, type TestApp } from '../harness';
 
@@ -390,5 +391,44 @@ describe('the publishing form’s lists', () => {
       name: string;
     }>;
     expect(types[0]).toEqual({ id: 1, name: 'Talk' });
+  });
+});
+
+describe('an event’s reminder', () => {
+  it('is planned when the event is published, and moves with the event', async () => {
+    const day = 24 * 3_600_000;
+    const when = (instant: number) => formatTime(instant, t.settings.timeZone);
+    const start = Math.floor(Date.now() / 60_000) * 60_000 + 30 * day;
+    const times = (startsAt: number) => ({
+      apply_time_start: when(Date.now() - day),
+      apply_time_end: when(startsAt - day),
+      activity_time_start: when(startsAt),
+      activity_time_end: when(startsAt + 2 * 3_600_000),
+    });
+    const reminders = () =>
+      t.database.db
+        .selectFrom('jobs')
+        .select(['run_at', 'payload'])
+        .where('kind', '=', 'event-notice')
+        .where('state', '=', 'pending')
+        .execute();
+    const created = await publish(form({ ...times(start), remind_time_type: 3, name: 'Reminded evening' }));
+    expect(created.code).toBe(1);
+    const id = (created.data as { id: number }).id;
+    expect(await reminders()).toEqual([
+      { run_at: start - day, payload: JSON.stringify({ type: 'reminder', activityId: id, startsAt: start }) },
+    ]);
+    const edited = await publish(
+      form({ id, ...times(start + day), remind_time_type: 1, name: 'Reminded evening' }),
+      tokens.organizerA,
+      id,
+    );
+    expect(edited.code).toBe(1);
+    expect(await reminders()).toEqual([
+      {
+        run_at: start + day - 3_600_000,
+        payload: JSON.stringify({ type: 'reminder', activityId: id, startsAt: start + day }),
+      },
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import * as m014 from './014-feedback-shipping-addresses';
 import * as m015 from './015-organization-memberships';
 import * as m016 from './016-event-publishing';
 import * as m017 from './017-career-centre';
+import * as m018 from './018-jobs-notices';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '015-organization-memberships': m015,
   '016-event-publishing': m016,
   '017-career-centre': m017,
+  '018-jobs-notices': m018,
 };

@@ -11,6 +11,7 @@ import { seedCareer } from './career';
 import { birthdayOn, seedContent } from './content';
 import { seedPeople } from './people';
 import { seedOrganizationLife } from './organizations';
+import { seedReminderShowcase } from './reminders';
 import { seedRegistrationShowcase } from './registrations';
 import {
   CAREERS,
@@ -36,6 +37,8 @@ export interface DemoSignIn {
 export interface DemoSeedResult {
   signIns: DemoSignIn[];
   alumni: number;
+  /** When the demo event's reminder is due, and to whom. */
+  reminder?: { at: number; email: string };
 }
 
 /** A small deterministic generator, so every fresh demo community is the same one. */
@@ -230,6 +233,7 @@ export async function seedDemo(
     officerEmail: OFFICER_EMAIL,
     memberEmail: BIRTHDAY_TODAY,
   });
+  const reminderAt = await seedReminderShowcase(db, { now, memberEmail: BIRTHDAY_TODAY });
   const celebrating = await db
     .selectFrom('accounts')
     .select('id')
@@ -241,7 +245,11 @@ export async function seedDemo(
       .set({ birthday: birthdayOn(now, timeZone) })
       .where('account_id', '=', celebrating.id)
       .execute();
-  return { signIns: DEMO_SIGN_INS.map(({ email, role }) => ({ email, role })), alumni: ALUMNI_COUNT };
+  return {
+    signIns: DEMO_SIGN_INS.map(({ email, role }) => ({ email, role })),
+    alumni: ALUMNI_COUNT,
+    ...(reminderAt !== undefined ? { reminder: { at: reminderAt, email: BIRTHDAY_TODAY } } : {}),
+  };
 }
 
 /** The verification behind a demo account: its names and one study experience linked to the catalogue. */

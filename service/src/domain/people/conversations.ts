@@ -19,6 +19,7 @@ import { text, type ServiceLanguage } from '../texts';
 import { mayOffer, relationOf } from './handshakes';
 import { findMember, type Member } from './members';
 import { notify } from './notifications';
+import { messageLeft } from '../notifications';
 
 /** Messages one member may leave another who has neither answered nor become a friend. */
 export const UNANSWERED_MESSAGES_MAX = 3;
@@ -134,6 +135,7 @@ export async function leaveMessage(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await messageLeft(trx, { conversationId: id, senderId: me.id, recipientId: other.id }, now);
     if (unreadBefore === 0)
       await notify(
         trx,

@@ -2,6 +2,7 @@ import { FACE_CROWD, FACE_CROWD_GROUP_KINDS } from '@verilune/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { Account, Database } from '../../db/schema';
 import { AUDIENCE_KINDS, type EventRow } from '../registration/event-record';
+import { eventChanged } from '../notifications';
 import { isOfficerOf } from '../roles';
 import type { AudienceChoice, CheckedEvent, FormProblem } from './event-form';
 import { industryId, industryName, reminderOfMinutes } from './value-lists';
@@ -166,20 +167,25 @@ export async function publishEvent(
         problem: { key: 'publishing.capacityBelowTaken', values: { taken: event.seats_taken } },
       };
     await changeEvent(db, form, event, target.now);
+    // A new start or reminder time re-plans the reminders (and tells of a time already announced).
+    await eventChanged(db, event.id, target.now);
     return { ok: true, id: event.id, created: false };
   }
   if (submitKey) {
     const earlier = await findSubmitted(db, account.id, submitKey);
     if (earlier) return { ok: true, id: earlier.id, created: false };
   }
+  let id: number;
   try {
-    return { ok: true, id: await createEvent(db, form, target), created: true };
+    id = await createEvent(db, form, target);
   } catch (error) {
     // Two submits of one form at once: the second one meets the first one's key.
     const earlier = submitKey ? await findSubmitted(db, account.id, submitKey) : undefined;
     if (earlier) return { ok: true, id: earlier.id, created: false };
     throw error;
   }
+  await eventChanged(db, id, target.now);
+  return { ok: true, id, created: true };
 }
 
 /** The form's own values of an event, for the organizers who may change it; undefined for anyone else. */

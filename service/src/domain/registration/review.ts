@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { notifyMember } from '../notifications';
 import { Refusal } from '../refusal';
 import type { ServiceLanguage } from '../texts';
 import { EXAMINE_STATE } from './applications';
@@ -68,7 +69,7 @@ export interface Decision {
 /**
  * Decides a registration that waits for review. A passed one is registered; a rejected one keeps its
  * row (so its code says why it no longer works) and gives its seat back. Decided once: a second
- * decision, or one raced by another manager, is refused.
+ * decision, or one raced by another manager, is refused. The registrant is told where they agreed to it.
  */
 export async function decideRegistration(
   db: Kysely<Database>,
@@ -78,7 +79,7 @@ export async function decideRegistration(
 ): Promise<void> {
   const row = await db
     .selectFrom('activity_applications')
-    .select(['id', 'examine_state'])
+    .select(['id', 'examine_state', 'account_id'])
     .where('id', '=', decision.applicationId)
     .where('activity_id', '=', decision.activityId)
     .executeTakeFirst();
@@ -104,5 +105,17 @@ export async function decideRegistration(
         .where('id', '=', decision.activityId)
         .where('seats_taken', '>', 0)
         .execute();
+    if (row.account_id !== null)
+      await notifyMember(
+        trx,
+        row.account_id,
+        {
+          type: 'registration_review',
+          activityId: decision.activityId,
+          passed: decision.passed,
+          reason: decision.reason,
+        },
+        now,
+      );
   });
 }

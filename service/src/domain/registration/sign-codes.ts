@@ -1,50 +1,16 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { macOf, sameText, serviceSecret } from '../service-secrets';
 
 const SECRET_NAME = 'sign-codes';
 
-// Written once and never changed, so every instance may keep what it read.
-const secrets = new WeakMap<Kysely<Database>, Promise<Buffer>>();
-
-/**
- * The key behind sign-in codes and self sign-in links: made on first use and kept in the database,
- * so that every instance on it signs alike and a restart keeps the codes already handed out valid.
- */
+/** The key behind sign-in codes and self sign-in links. */
 export function signSecret(db: Kysely<Database>, now = Date.now()): Promise<Buffer> {
-  let secret = secrets.get(db);
-  if (!secret) {
-    secret = loadSecret(db, now);
-    secrets.set(db, secret);
-    secret.catch(() => secrets.delete(db));
-  }
-  return secret;
+  return serviceSecret(db, SECRET_NAME, now);
 }
 
-async function loadSecret(db: Kysely<Database>, now: number): Promise<Buffer> {
-  // Two instances starting together both try; the first row wins and both read it back.
-  await db
-    .insertInto('service_secrets')
-    .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64url'), created_at: now })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('service_secrets')
-    .select('value')
-    .where('name', '=', SECRET_NAME)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.value, 'base64url');
-}
-
-function mac(secret: Buffer, purpose: string, value: string, length: number): string {
-  return createHmac('sha256', secret).update(`${purpose}\n${value}`).digest('base64url').slice(0, length);
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
+const mac = macOf;
 
 /** A fresh random value to bind a registration's code to. */
 export function newNonce(): string {
