@@ -238,7 +238,7 @@ async function openDoor(page: Page, onList?: () => Promise<unknown>): Promise<vo
   await page.goto('/subPage/my/adminActivityList');
   await list;
   await shownPage(page, 'subPage/my/adminActivityList');
-  const card = frame(page).locator('.activity-card[data-activity="Alumni Coffee Morning"]');
+  const card = frame(page).locator('.activity-card[data-activity="Alumni Coffee Meetup"]');
   await card.waitFor();
   await onList?.();
   const lists = reply(page, '/frontend/activity/adminSignList');
@@ -400,7 +400,7 @@ describe('my events', () => {
       await loaded;
       await shownPage(page, 'subPage/my/myActivity');
       const card = (name: string) => frame(page).locator(`.activity-card[data-activity="${name}"]`);
-      await card('Alumni Coffee Morning').waitFor();
+      await card('Alumni Coffee Meetup').waitFor();
       await card('Board Mentoring Circle')
         .locator('.activity-card__pill', { hasText: catalogue['activity.examinePending'] })
         .waitFor();
@@ -416,7 +416,7 @@ describe('my events', () => {
       await frame(page).locator('.my-activity__tab[data-tab="2"]').click();
       await past;
       await card('Winter Gala Dinner').waitFor();
-      expect(await card('Alumni Coffee Morning').count()).toBe(0);
+      expect(await card('Alumni Coffee Meetup').count()).toBe(0);
       await screenshot(page, `my-activity-past-${language}`);
 
       // The code button opens the popup, not the detail page, with the code the registration was given.

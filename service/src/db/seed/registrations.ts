@@ -102,9 +102,12 @@ interface Showcase {
   name: string;
   summary: string;
   site: string;
-  /** Days from today (school time) to the start, and the hour it starts at. */
+  /**
+   * Days from today (school time) to the start, the hour it starts at and how many hours it lasts;
+   * `seeding` places it today around the moment of seeding instead (see `aroundSeeding`).
+   */
   day: number;
-  hour: number;
+  hour: number | 'seeding';
   hours: number;
   apply?: { opensDaysBefore: number; closesDaysBefore: number };
   columns?: Partial<Insertable<ActivitiesTable>>;
@@ -218,15 +221,48 @@ const SHOWCASE: Showcase[] = [
   },
   {
     key: 'today',
-    name: 'Alumni Coffee Morning',
+    name: 'Alumni Coffee Meetup',
     summary: 'Coffee and conversation; sign in with your code or the link at the door.',
     site: 'Brisemont Shanghai Campus, Café',
     day: 0,
-    hour: 0,
-    hours: 23,
+    hour: 'seeding',
+    hours: 3,
     columns: { is_sign: 1 },
   },
+  {
+    key: 'declined',
+    name: 'Private Equity Deal Clinic',
+    summary: 'Alumni investors take a small group through live deals; applications are reviewed.',
+    site: 'Brisemont Hong Kong Centre, Room 1203',
+    day: 16,
+    hour: 14,
+    hours: 3,
+    columns: { need_agree: 1, is_sign: 1, capacity: 20 },
+  },
 ];
+
+/** Why the office declined the demo member's application, as the member reads it. */
+const DECLINE_REASON =
+  'This round is for alumni working in investment; we hope to see you at the next clinic.';
+
+/**
+ * When today's event, the one to try signing in with, takes place: from a daytime hour near the
+ * moment of seeding (08:00 to 20:00) until at least an hour after it, on the hour, so that it is
+ * under way, or still to come that day, whenever the demo is seeded.
+ */
+export function aroundSeeding(
+  now: number,
+  timeZone: string,
+  hours: number,
+): { startsAt: number; endsAt: number } {
+  const today = zonedParts(now, timeZone);
+  const startsAt = zonedInstant(
+    { ...today, hour: Math.min(Math.max(today.hour, 8), 20), minute: 0 },
+    timeZone,
+  );
+  const lasts = Math.max(hours, Math.ceil((now + HOUR - startsAt) / HOUR));
+  return { startsAt, endsAt: startsAt + lasts * HOUR };
+}
 
 export interface RegistrationSeedOptions {
   now: number;
@@ -235,10 +271,19 @@ export interface RegistrationSeedOptions {
   memberEmail: string;
 }
 
+/** An event starting at `hour` on `date` (a UTC midnight standing for the school's day). */
+function scheduled(date: Date, hour: number, hours: number, timeZone: string) {
+  const startsAt = zonedInstant(
+    { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), hour, minute: 0 },
+    timeZone,
+  );
+  return { startsAt, endsAt: startsAt + hours * HOUR };
+}
+
 /**
  * The events that show every state of registration, and the demo member's registrations among them:
- * registered and signed in for the one that is over, waiting for review for another, registered for
- * today's; the full one filled by two other alumni.
+ * registered and signed in for the one that is over, waiting for review for another, declined for a
+ * third, registered for today's; the full one filled by two other alumni.
  */
 export async function seedRegistrationShowcase(db: Kysely<Database>, options: RegistrationSeedOptions) {
   const { now, timeZone } = options;
@@ -247,16 +292,10 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
   const starts: Record<string, number> = {};
   for (const [i, event] of SHOWCASE.entries()) {
     const date = new Date(Date.UTC(today.year, today.month - 1, today.day + event.day));
-    const startsAt = zonedInstant(
-      {
-        year: date.getUTCFullYear(),
-        month: date.getUTCMonth() + 1,
-        day: date.getUTCDate(),
-        hour: event.hour,
-        minute: 0,
-      },
-      timeZone,
-    );
+    const { startsAt, endsAt } =
+      event.hour === 'seeding'
+        ? aroundSeeding(now, timeZone, event.hours)
+        : scheduled(date, event.hour, event.hours, timeZone);
     const apply = event.apply ?? { opensDaysBefore: 30, closesDaysBefore: 0 };
     const row = await db
       .insertInto('activities')
@@ -271,7 +310,7 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
         share_image: demoCover(i + 3),
         site: event.site,
         starts_at: startsAt,
-        ends_at: startsAt + event.hours * HOUR,
+        ends_at: endsAt,
         apply_starts_at: startsAt - apply.opensDaysBefore * DAY,
         apply_ends_at: startsAt - apply.closesDaysBefore * DAY,
         programa_id: null,
@@ -309,8 +348,14 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
   const register = async (
     person: Person,
     key: string,
-    state: { review?: boolean; signedAt?: number } = {},
+    state: { review?: 'pending' | 'declined'; signedAt?: number } = {},
   ) => {
+    const examined =
+      state.review === 'declined'
+        ? EXAMINE_STATE.REJECTED
+        : state.review === 'pending'
+          ? EXAMINE_STATE.PENDING
+          : EXAMINE_STATE.PASSED;
     await db
       .insertInto('activity_applications')
       .values({
@@ -327,7 +372,8 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
         project_id: null,
         answers: JSON.stringify({ name: person.name, email: person.email }),
         apply_status: state.review ? REGISTRATION_STATUS.PENDING_REVIEW : REGISTRATION_STATUS.REGISTERED,
-        examine_state: state.review ? EXAMINE_STATE.PENDING : EXAMINE_STATE.PASSED,
+        examine_state: examined,
+        examine_reason: state.review === 'declined' ? DECLINE_REASON : '',
         code_nonce: newNonce(),
         code_image_key: newImageKey(),
         signed_at: state.signedAt ?? null,
@@ -335,6 +381,8 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
         updated_at: now - 3 * DAY,
       })
       .execute();
+    // A declined application holds no seat, as when the office declines one.
+    if (examined === EXAMINE_STATE.REJECTED) return;
     await db
       .updateTable('activities')
       .set((eb) => ({ seats_taken: eb('seats_taken', '+', 1) }))
@@ -344,8 +392,9 @@ export async function seedRegistrationShowcase(db: Kysely<Database>, options: Re
   for (const person of others) await register(person, 'full');
   if (member) {
     await register(member, 'over', { signedAt: starts.over + HOUR / 2 });
-    await register(member, 'pending', { review: true });
+    await register(member, 'pending', { review: 'pending' });
     await register(member, 'today');
+    await register(member, 'declined', { review: 'declined' });
   }
   return ids;
 }
