@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /**
  * What the client's pages may load. Scripts only from this origin; pictures and videos also from
  * any https address, since content records may name pictures hosted elsewhere; frames from https
- * addresses, which the in-app web view opens; requests only to this origin and the service.
+ * addresses, which the in-app web view opens; requests only to this origin, the service and the
+ * page's own picked pictures.
  */
 export function contentSecurityPolicy(apiOrigin: string | undefined): Record<string, string[]> {
   const service = apiOrigin ? [apiOrigin] : [];
@@ -17,7 +18,8 @@ export function contentSecurityPolicy(apiOrigin: string | undefined): Record<str
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...service],
     mediaSrc: ["'self'", 'blob:', 'https:', ...service],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...service],
+    // blob: is a picture this page picked itself: the cropper reads its bytes for the photo's orientation.
+    connectSrc: ["'self'", 'blob:', ...service],
     frameSrc: ["'self'", 'https:'],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],

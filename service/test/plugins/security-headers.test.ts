@@ -40,7 +40,7 @@ describe('security headers', () => {
       expect(csp['default-src']).toEqual(["'self'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
       expect(csp['frame-ancestors']).toEqual(["'self'"]);
-      expect(csp['connect-src']).toEqual(["'self'", 'https://api.brisemont.example']);
+      expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'https://api.brisemont.example']);
       // The web view frames outside pages, but only over https.
       expect(csp['frame-src']).toEqual(["'self'", 'https:']);
       expect(Object.values(csp).flat()).not.toContain("'unsafe-eval'");
