@@ -58,6 +58,12 @@ export const OrganizationDetailSchema = Type.Object({
     is_officer: Type.Integer(),
     /** 1 when the caller may review applications and remove members. */
     manages_members: Type.Integer(),
+    /** 1 when the caller may publish events of this organization. */
+    may_publish: Type.Integer(),
+    /** 1 on an association whose clubs the caller may create. */
+    may_create_club: Type.Integer(),
+    /** 1 on a club the caller may edit (an officer of its association). */
+    may_edit_club: Type.Integer(),
   }),
 });
 

@@ -5,7 +5,8 @@ import {
   type OrganizationDetail,
 } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Account, Database } from '../db/schema';
+import { mayCall } from './access-rules';
 import { isUniqueViolation } from '../db/unique-violation';
 import { localised } from './catalogue';
 import { notifyMember } from './notifications';
@@ -96,13 +97,35 @@ export async function ensureMember(
     .execute();
 }
 
+const asFlag = (allowed: boolean) => (allowed ? 1 : 0);
+
+/** Which of the page's officer actions the caller may take, by the rules that refuse them. */
+async function actionRights(
+  db: Kysely<Database>,
+  organization: { id: number; type: string; parent_id: number | null },
+  caller: Account | undefined,
+) {
+  const mayManageClubsOf = (associationId: number) =>
+    mayCall(db, caller, 'createClub', { belong_id: associationId });
+  return {
+    may_publish: asFlag(await mayCall(db, caller, 'activityAdd', { belong_id: organization.id })),
+    may_create_club: asFlag(organization.type === 'ass' && (await mayManageClubsOf(organization.id))),
+    may_edit_club: asFlag(
+      organization.type === 'club' &&
+        organization.parent_id !== null &&
+        (await mayManageClubsOf(organization.parent_id)),
+    ),
+  };
+}
+
 /** An organization's own page, with the caller's membership and rights. */
 export async function organizationDetail(
   db: Kysely<Database>,
   id: number,
   language: ServiceLanguage,
-  callerId: number | undefined,
+  caller: Account | undefined,
 ): Promise<OrganizationDetail | undefined> {
+  const callerId = caller?.id;
   const row = await db
     .selectFrom('organizations as o')
     .leftJoin('profiles as head', 'head.account_id', 'o.head_account_id')
@@ -150,6 +173,7 @@ export async function organizationDetail(
       state: await membershipState(db, row.id, callerId),
       is_officer: rights.isOfficer ? 1 : 0,
       manages_members: rights.managesMembers ? 1 : 0,
+      ...(await actionRights(db, row, caller)),
     },
   };
 }

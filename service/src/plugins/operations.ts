@@ -12,6 +12,7 @@ import {
 } from '@verilune/protocol';
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../db/schema';
+import type { OwnerLookup } from '../domain/access-rules';
 import { Refusal, type RefusalExtra } from '../domain/refusal';
 import type { LiveSession } from '../domain/sessions';
 import type { ServiceLanguage, TextKey } from '../domain/texts';
@@ -30,8 +31,7 @@ export interface RateLimitRule {
   refusal?: TextKey;
 }
 
-/** Finds the account a row belongs to, by the id a parameter carries; undefined when there is no such row. */
-export type OwnerLookup = (db: Kysely<Database>, id: unknown) => Promise<number | undefined>;
+export type { OwnerLookup } from '../domain/access-rules';
 
 /** What an operation route carries in its Fastify config, read by the hooks. */
 export interface RouteConfig {

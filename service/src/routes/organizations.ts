@@ -26,7 +26,7 @@ type PageContext = Pick<
 
 async function organizationPage({ pathId, db, language, account, refuse }: PageContext) {
   const id = organizationIdOf(pathId);
-  const detail = id === undefined ? undefined : await organizationDetail(db, id, language, account?.id);
+  const detail = id === undefined ? undefined : await organizationDetail(db, id, language, account);
   return detail ? { data: detail } : refuse('organization.missing');
 }
 

@@ -368,6 +368,9 @@ describe('the organization list and pages', () => {
       state: 1,
       is_officer: 1,
       manages_members: 1,
+      may_publish: 1,
+      may_create_club: 1,
+      may_edit_club: 0,
     });
     for (const id of ['999999', '0', 'x', '1e1', '-1'])
       expect((await t.call(detailPath('clubShow', id))).body).toMatchObject({
@@ -375,6 +378,42 @@ describe('the organization list and pages', () => {
         message: text('en', 'organization.missing'),
       });
   });
+
+  it.each<[Caller | 'unverifiedOfficer', string, [number, number], [number, number]]>([
+    // Publish / create a club on association A; publish / edit a club on club A.
+    ['signedOut', 'nobody signed in', [0, 0], [0, 0]],
+    ['member', 'a member of both', [0, 0], [0, 0]],
+    ['officer', 'the club’s head', [0, 0], [1, 0]],
+    ['otherOfficer', 'an officer of another club', [0, 0], [0, 0]],
+    ['assOfficer', 'an officer of the association', [1, 1], [0, 1]],
+    ['unverifiedOfficer', 'an association officer not yet verified', [0, 0], [0, 0]],
+  ])(
+    'offers %s (%s) only the officer actions the service would take from them',
+    async (caller, _who, ass, club) => {
+      let token: string | undefined;
+      if (caller === 'unverifiedOfficer') {
+        const signedIn = await t.signIn({
+          ...complete('Unverified officer'),
+          auditStatus: AUDIT_STATUS.PENDING,
+        });
+        await officer(ids.assA, signedIn.account.id, true);
+        token = signedIn.token;
+      } else token = tokenOf(caller);
+      const rights = async (kind: 'clubShow' | 'assShow', id: number) =>
+        ((await t.call(detailPath(kind, id), {}, { token })).body.data as unknown as OrganizationDetail)
+          .userInfo;
+      const onAssociation = await rights('assShow', ids.assA);
+      const onClub = await rights('clubShow', ids.clubA);
+      expect([onAssociation.may_publish, onAssociation.may_create_club, onAssociation.may_edit_club]).toEqual(
+        [...ass, 0],
+      );
+      expect([onClub.may_publish, onClub.may_create_club, onClub.may_edit_club]).toEqual([
+        club[0],
+        0,
+        club[1],
+      ]);
+    },
+  );
 
   it('gives the community in figures', async () => {
     const { body } = await t.call('staticShow');
