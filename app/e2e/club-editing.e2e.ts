@@ -1,51 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { AUDIT_STATUS } from '@verilune/protocol';
 import { framesDrawn, screenshot } from './browser';
+import { choosePicture } from './pictures';
 import { openPhone, shownPage, startStack, type Stack } from './stack';
 
 let stack: Stack;
 let associationId: number;
 let officer: { id: number; token: string };
 const MEMBER = { name: 'Noor Haddad', first_name: 'Noor', last_name: 'Haddad', is_improve: 1 };
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A small square picture of our own in the school's blue. */
-function picture(): Buffer {
-  const size = 32;
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(...(x + y < size ? [28, 66, 170] : [232, 237, 248]));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 beforeAll(async () => {
   stack = await startStack();
@@ -79,15 +42,6 @@ afterAll(async () => {
 });
 
 const shown = (page: Page) => page.locator('.page-frame:visible');
-
-async function choosePicture(page: Page, target: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  const uploaded = page.waitForResponse((r) => r.url().includes('/upload'));
-  await shown(page).locator(target).click();
-  await (await chooser).setFiles({ name: 'club.png', mimeType: 'image/png', buffer: picture() });
-  expect((await uploaded).status()).toBe(200);
-}
-
 describe('creating a club', () => {
   it('an association officer creates a club with its head chosen among the members', async () => {
     const { context, page } = await openPhone(stack, {

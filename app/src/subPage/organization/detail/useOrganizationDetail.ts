@@ -11,6 +11,7 @@ import type {
 } from '@verilune/protocol';
 import type { FieldValues } from '@/components/fields';
 import { toNewsItems, type NewsCard } from '@/domain/news/news';
+import { officerActions, type OfficerAction } from '@/domain/organizations/officerActions';
 import {
   CLUBS_OF_ASSOCIATION,
   detailTabs,
@@ -192,6 +193,12 @@ export function useOrganizationDetail(deps: DetailDeps) {
   const button = computed(() => (record.value ? membershipButton(record.value.userInfo?.state) : null));
   const ownUid = () => readAccount()?.uid;
 
+  // Coming back from publishing or club editing shows the page afresh (onShow reloads it).
+  const actions = computed(() => (record.value ? officerActions(record.value) : []));
+  function openAction(action: OfficerAction): void {
+    go(action.url);
+  }
+
   async function apply(): Promise<void> {
     if (busy.value || !record.value || button.value?.disabled) return;
     const improve = storedToken() ? Number(readProfile()?.is_improve) || 0 : 0;
@@ -320,6 +327,8 @@ export function useOrganizationDetail(deps: DetailDeps) {
     news,
     eventKeyword,
     button,
+    actions,
+    openAction,
     busy,
     reviewShow,
     reviewValues,
