@@ -46,6 +46,9 @@ describe('the office console’s organizations', () => {
       state: 1,
       is_officer: 1,
       manages_members: 1,
+      may_publish: 1,
+      may_create_club: 1,
+      may_edit_club: 0,
     });
     const clubs = await t.call('getOrganizationList', { type: 4, belong: 1, belong_id: assId });
     expect((clubs.body.data as { list: Array<{ id: number; region: string }> }).list).toEqual([
@@ -58,6 +61,8 @@ describe('the office console’s organizations', () => {
     expect((after.body.data as unknown as OrganizationDetail).userInfo).toMatchObject({
       state: 1,
       is_officer: 0,
+      may_publish: 0,
+      may_create_club: 0,
     });
   });
 
