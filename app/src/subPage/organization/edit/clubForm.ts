@@ -1,5 +1,6 @@
 // The club form: its record, the head picker's groups and the checks before sending. No Vue here.
-import { escapeText, htmlToText, type CallParams } from '@verilune/protocol';
+import { escapeText, type CallParams } from '@verilune/protocol';
+import { htmlToText } from '@/utils/htmlText';
 
 export interface ClubForm {
   id: number;
