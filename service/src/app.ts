@@ -7,6 +7,7 @@ import './plugins/context';
 import { registerAccessCheck } from './plugins/access';
 import { registerEnvelope } from './plugins/envelope';
 import { registerFormBodies } from './plugins/form';
+import { lazySchemaCompilers } from './plugins/lazy-schemas';
 import { decimalIntegers } from './plugins/integer-params';
 import { registerMetrics } from './plugins/metrics';
 import { OperationRegistry } from './plugins/operations';
@@ -103,6 +104,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false },
       plugins: [decimalIntegers],
     },
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     bodyLimit: settings.bodyMaxBytes,
     trustProxy: proxyTrust(settings.trustProxy),
     ...connectionLimits(settings),

@@ -1,8 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type pgModule from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { lazyModule } from '../lazy-module';
 import type { DatabaseSettings } from '../settings';
 import { registerReader } from './prepared';
 import type { Database } from './schema';
@@ -25,13 +26,17 @@ export interface PostgresOptions {
 
 const INT8_OID = 20;
 
+// Only a PostgreSQL deployment loads its driver.
+const pgDriver = lazyModule<typeof pgModule>('pg');
+
 /** bigint columns hold millisecond timestamps and counts: well inside Number's safe range. */
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID) return (text: string) => Number(text);
-    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+    const { types } = pgDriver();
+    return format === 'binary' ? types.getTypeParser(oid, 'binary') : types.getTypeParser(oid, 'text');
   },
-} as pg.CustomTypesConfig;
+} as pgModule.CustomTypesConfig;
 
 /**
  * better-sqlite3 compiles a statement on every prepare(); Kysely prepares on every query. Keeping
@@ -87,7 +92,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
     throw new Error(`Unsafe schema name: ${options.schema}`);
   }
-  const pool = new pg.Pool({
+  const pool = new (pgDriver().Pool)({
     connectionString: url,
     max: options.maxConnections ?? 10,
     types: pgTypes,

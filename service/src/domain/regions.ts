@@ -2,8 +2,9 @@ import { areaList } from '@vant/area-data';
 import countries from 'i18n-iso-countries';
 import en from 'i18n-iso-countries/langs/en.json' with { type: 'json' };
 import zh from 'i18n-iso-countries/langs/zh.json' with { type: 'json' };
-import * as OpenCC from 'opencc-js';
 import { pinyin } from 'pinyin-pro';
+import type * as OpenCC from 'opencc-js/cn2t';
+import { lazyModule, once } from '../lazy-module';
 import type { ServiceLanguage } from './texts';
 
 countries.registerLocale(en);
@@ -22,7 +23,11 @@ const CHINA = 'CN';
 // Inside China's own tree, with their own subdivisions.
 const WITHIN_CHINA = new Set(['CN', 'HK', 'MO', 'TW']);
 
-const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
+// Its dictionaries are megabytes: loaded once traditional names are first asked for.
+const traditionalConverter = once(() =>
+  lazyModule<typeof OpenCC>('opencc-js/cn2t')().Converter({ from: 'cn', to: 'tw' }),
+);
+const toTraditional = (text: string) => traditionalConverter()(text);
 
 // Where the romanised name is not simply the name's sound.
 const ENGLISH_NAMES: Readonly<Record<string, string>> = {

@@ -1,0 +1,48 @@
+import type AjvCompiler from '@fastify/ajv-compiler';
+import type SerializerSelector from '@fastify/fast-json-stringify-compiler';
+import type { FastifyServerOptions } from 'fastify';
+import { lazyModule, once } from '../lazy-module';
+
+type CompilersFactory = NonNullable<
+  NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+>;
+
+const validatorPool = once(() => lazyModule<typeof AjvCompiler>('@fastify/ajv-compiler')()());
+const serializerPool = once(() =>
+  lazyModule<typeof SerializerSelector>('@fastify/fast-json-stringify-compiler')()(),
+);
+
+/**
+ * Fastify's own compilers (the same Ajv and fast-json-stringify, with the same options), each
+ * schema compiled the first time its route meets a request instead of when the route is added.
+ * Compiling the parameter and reply schemas of every operation up front (both generate and
+ * evaluate code) was most of the service's start-up; a route pays once, on its first call, and
+ * the compilers themselves load with the first route that needs one.
+ */
+export function lazySchemaCompilers(): CompilersFactory {
+  return {
+    buildValidator: (externalSchemas, options) => {
+      const compiler = once(() => validatorPool()(externalSchemas, options));
+      return (route) => {
+        const validate = once(() => compiler()(route));
+        // Fastify reads a failed validation's reasons from the function it was given.
+        const lazy = Object.assign(
+          (data: unknown) => {
+            const result = validate()(data);
+            lazy.errors = (validate() as { errors?: unknown }).errors;
+            return result;
+          },
+          { errors: undefined as unknown },
+        );
+        return lazy as unknown as ReturnType<ReturnType<ReturnType<typeof validatorPool>>>;
+      };
+    },
+    buildSerializer: (externalSchemas, options) => {
+      const compiler = once(() => serializerPool()(externalSchemas, options));
+      return (route) => {
+        const serialize = once(() => compiler()(route));
+        return (data: unknown) => serialize()(data);
+      };
+    },
+  };
+}
