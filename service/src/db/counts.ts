@@ -2,16 +2,35 @@ import type { Kysely } from 'kysely';
 import { preparedQuery, slot } from './prepared';
 import type { Database } from './schema';
 
-const versionOf = preparedQuery<[string], { version: number }>((db) =>
+/** The tables whose every change moves their number in `table_versions`. */
+export type KeptTable = 'activities' | 'news' | 'profiles' | 'organizations' | 'programas';
+
+/** The versions of the tables, in the order named, as one text. The table holds a row per kept table: read whole. */
+const allVersions = preparedQuery<[], { name: string; version: number | string }>((db) =>
+  db.selectFrom('table_versions').select(['name', 'version']),
+);
+
+function versionsOf(tables: readonly KeptTable[]) {
+  if (tables.length === 1)
+    return async (db: Kysely<Database>): Promise<string> => {
+      const [row] = await versionOf(db, tables[0]);
+      return String(row?.version ?? -1);
+    };
+  return async (db: Kysely<Database>): Promise<string> => {
+    const rows = await allVersions(db);
+    return tables.map((table) => String(rows.find((row) => row.name === table)?.version ?? -1)).join('.');
+  };
+}
+
+const versionOf = preparedQuery<[string], { version: number | string }>((db) =>
   db.selectFrom('table_versions').select('version').where('name', '=', slot<string>(0)),
 );
 
-/** The tables whose every change moves their number in `table_versions`. */
-export type KeptTable = 'activities' | 'news' | 'profiles';
-
 interface Kept {
-  version: number;
+  version: string;
   value: unknown;
+  /** Computed at this instant: a clock set back (tests, a corrected host) computes afresh. */
+  since: number;
   /** The value holds until this instant (when a dated entry comes into view), or for good. */
   until: number;
 }
@@ -32,23 +51,30 @@ export interface KeptView {
  */
 export class TableKeeper {
   private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
+  private readonly versions: (db: Kysely<Database>) => Promise<string>;
 
-  constructor(private readonly table: KeptTable) {}
+  /** Over `tables`: a change to any of them drops what was kept. At most `capacity` values. */
+  constructor(
+    tables: KeptTable | readonly KeptTable[],
+    private readonly capacity = CAPACITY,
+  ) {
+    this.versions = versionsOf([tables].flat());
+  }
 
   async view(db: Kysely<Database>): Promise<KeptView> {
-    const [row] = await versionOf(db, this.table);
-    const version = Number(row?.version ?? -1);
+    const version = await this.versions(db);
+    const capacity = this.capacity;
     let byKey = this.kept.get(db);
     if (!byKey) this.kept.set(db, (byKey = new Map()));
     const entries = byKey;
     return {
       async get<T>(key: string, now: number, compute: () => Promise<{ value: T; until?: number }>) {
         const hit = entries.get(key);
-        if (hit && hit.version === version && now < hit.until) return hit.value as T;
+        if (hit && hit.version === version && now >= hit.since && now < hit.until) return hit.value as T;
         const { value, until = Infinity } = await compute();
-        if (entries.size >= CAPACITY) entries.delete(entries.keys().next().value!);
+        if (entries.size >= capacity) entries.delete(entries.keys().next().value!);
         entries.delete(key);
-        entries.set(key, { version, value, until });
+        entries.set(key, { version, value, since: now, until });
         return value;
       },
     };

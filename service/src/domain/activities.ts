@@ -216,11 +216,40 @@ function pageOf(
 
 const keeper = new TableKeeper('activities');
 
+/**
+ * Whole pages, kept until an event, a campus or an organization changes or the moment anything
+ * on the page changes its state; the first pages of the events tab are what every member opens.
+ * Keyword searches are one person's and are not kept.
+ */
+const pages = new TableKeeper(['activities', 'organizations', 'programas'], 200);
+
+/** The next moment an event ends after `now`, when it moves from the upcoming part of the list to the past one. */
+const nextEnding = preparedQuery<[number], { at: number | string | null }>((db) =>
+  db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.min('ends_at').as('at'))
+    .where('status', '=', 1)
+    .where('ends_at', '>', slot<number>(0)),
+);
+
+/** The first moment after `now` at which a card of the page shows another state. */
+function nextChange(rows: readonly ListRow[], now: number): number {
+  let next = Infinity;
+  for (const row of rows)
+    for (const at of [row.apply_starts_at, row.apply_ends_at, row.starts_at, row.ends_at]) {
+      const instant = Number(at);
+      if (instant > now && instant < next) next = instant;
+    }
+  return next;
+}
+
 export interface ListContext {
   language: ServiceLanguage;
   timeZone: string;
   now: number;
 }
+
+type ListPage = { count: number; list: ActivityListItem[] };
 
 /**
  * One page of published events: those still to end first, soonest first, then past ones, latest
@@ -231,7 +260,19 @@ export async function listActivities(
   filter: ActivityFilter,
   page: { page: number; limit: number },
   context: ListContext,
-): Promise<{ count: number; list: ActivityListItem[] }> {
+): Promise<ListPage> {
+  if (filter.keyword) return (await readPage(db, filter, page, context)).value;
+  const kept = await pages.view(db);
+  const key = JSON.stringify([filter, page.page, page.limit, context.language, context.timeZone]);
+  return kept.get(key, context.now, () => readPage(db, filter, page, context));
+}
+
+async function readPage(
+  db: Kysely<Database>,
+  filter: ActivityFilter,
+  page: { page: number; limit: number },
+  context: ListContext,
+): Promise<{ value: ListPage; until: number }> {
   const { now } = context;
   const kept = await keeper.view(db);
   const lengths = await durations(db, kept, now);
@@ -244,8 +285,10 @@ export async function listActivities(
       value: await countWhere(db, all),
     }),
   );
+  const [ending] = await nextEnding(db, now);
+  const nextEnd = ending?.at == null ? Infinity : Number(ending.at);
   const offset = (page.page - 1) * page.limit;
-  if (count === 0 || offset >= count) return { count, list: [] };
+  if (count === 0 || offset >= count) return { value: { count, list: [] }, until: nextEnd };
 
   const upcoming = conditions(filter, context, lengths, { kind: 'upcoming', now });
   const rows = await pageOf(db, 'upcoming', upcoming, page.limit, offset);
@@ -255,7 +298,10 @@ export async function listActivities(
     const past = conditions(filter, context, lengths, { kind: 'past', now });
     rows.push(...(await pageOf(db, 'past', past, page.limit - rows.length, Math.max(0, pastOffset))));
   }
-  return { count, list: rows.map((row) => listItem(row, context)) };
+  return {
+    value: { count, list: rows.map((row) => listItem(row, context)) },
+    until: Math.min(nextEnd, nextChange(rows, now)),
+  };
 }
 
 export type ListRow = {

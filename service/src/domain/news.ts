@@ -125,6 +125,8 @@ const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
 );
 
 const keeper = new TableKeeper('news');
+/** Whole pages in each language, kept like the counts: until the news change or the next item comes into view. */
+const pages = new TableKeeper('news', 200);
 
 export interface NewsContext {
   now: number;
@@ -133,30 +135,44 @@ export interface NewsContext {
   language: ServiceLanguage;
 }
 
+type NewsPage = { count: number; list: NewsItem[] };
+
 /** Published items, newest first. */
 export async function listNews(
   db: Kysely<Database>,
   filter: NewsFilter,
   page: { page: number; limit: number },
   context: NewsContext,
-): Promise<{ count: number; list: NewsItem[] }> {
+): Promise<NewsPage> {
+  const kept = await pages.view(db);
+  const key = JSON.stringify([filter, page.page, page.limit, context.language, context.timeZone]);
+  return kept.get(key, context.now, () => readPage(db, filter, page, context));
+}
+
+async function readPage(
+  db: Kysely<Database>,
+  filter: NewsFilter,
+  page: { page: number; limit: number },
+  context: NewsContext,
+): Promise<{ value: NewsPage; until: number }> {
   const columns = filterColumns(filter);
   const shape = columns.map(([column]) => column);
   const values = columns.map(([, value]) => value);
   const { now } = context;
   // Kept until the table changes or the next item stored ahead of time comes into view.
   const kept = await keeper.view(db);
-  const count = await kept.get(`${shapeKey(shape)} ${values.join(' ')}`, now, async () => {
+  const { count, until } = await kept.get(`${shapeKey(shape)} ${values.join(' ')}`, now, async () => {
     const [[counted], [next]] = await Promise.all([
       countQuery(db, shape, [now, ...values]),
       nextPublication(db, shape, [now, ...values]),
     ]);
-    return { value: Number(counted?.count ?? 0), until: next?.at == null ? Infinity : Number(next.at) };
+    const until = next?.at == null ? Infinity : Number(next.at);
+    return { value: { count: Number(counted?.count ?? 0), until }, until };
   });
   const offset = (page.page - 1) * page.limit;
-  if (count === 0 || offset >= count) return { count, list: [] };
+  if (count === 0 || offset >= count) return { value: { count, list: [] }, until };
   const rows = await pageQuery(db, shape, [now, ...values, page.limit, offset]);
-  return { count, list: rows.map((row) => item(row, context)) };
+  return { value: { count, list: rows.map((row) => item(row, context)) }, until };
 }
 
 /** A published item in full, or undefined. */

@@ -16,6 +16,7 @@ import * as m015 from './015-organization-memberships';
 import * as m016 from './016-event-publishing';
 import * as m017 from './017-career-centre';
 import * as m018 from './018-jobs-notices';
+import * as m020 from './020-list-page-versions';
 
 /**
  * Every migration, by name; names sort in the order they apply. Listed by import rather than read
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '016-event-publishing': m016,
   '017-career-centre': m017,
   '018-jobs-notices': m018,
+  '020-list-page-versions': m020,
 };
