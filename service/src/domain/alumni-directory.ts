@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
 import { AUDIT_STATUS, DIRECTORY_TAB, type ReplyOf } from '@verilune/protocol';
-import { CountKeeper } from '../db/counts';
+import { CountKeeper, TableKeeper } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace } from './alumni-letters';
@@ -211,6 +211,18 @@ function scopeOf(tab: number, caller: Caller): Scope | undefined {
   return { kind: 'all' };
 }
 
+/** A page as every caller sees it, before whose friend anyone is; `ids` in list order. */
+interface SharedPage {
+  reply: DirectoryReply;
+  ids: number[];
+}
+
+/**
+ * Shared pages, kept until anybody's profile or verification changes (both move the profiles
+ * version). Keyword searches are one person's and are read afresh.
+ */
+const pages = new TableKeeper('profiles', 100);
+
 /**
  * One page of a directory tab, in directory order, with the letters of the whole result. A tab
  * that needs a city or an industry the caller has not given lists nobody and says so in
@@ -233,6 +245,24 @@ export async function listDirectory(
     after: Boolean(query.after),
   };
   const args = argumentsOf(scope, query);
+  const read = () => readPage(db, shape, args, query, now);
+  const shared = query.keyword
+    ? await read()
+    : await (
+        await pages.view(db)
+      ).get(JSON.stringify([shapeKey(shape), args, query.after, query.limit]), now, async () => ({
+        value: await read(),
+      }));
+  return forCaller(shared, caller.id, await friendsAmong(db, caller.id, shared.ids));
+}
+
+async function readPage(
+  db: Kysely<Database>,
+  shape: Shape,
+  args: unknown[],
+  query: DirectoryQuery,
+  now: number,
+): Promise<SharedPage> {
   const whole = { ...shape, after: false };
   const lumps = await lumpCounts.count(db, `${shapeKey(whole)}|${JSON.stringify(args)}`, now, async () => ({
     count: (await lumpQuery(db, whole, args))
@@ -247,11 +277,6 @@ export async function listDirectory(
   const page = more ? rows.slice(0, query.limit) : rows;
 
   const countOf = new Map(lumps.map((l) => [l.lump, l.count]));
-  const friends = await friendsAmong(
-    db,
-    caller.id,
-    page.map((r) => r.account_id),
-  );
   const list: DirectoryReply['list'] = [];
   for (const r of page) {
     const lump = r.lump ?? '#';
@@ -265,17 +290,41 @@ export async function listDirectory(
       intake: r.intake_year === null ? '' : String(r.intake_year),
       projectName: r.project_name,
       addressDetail: [r.city, r.country].filter(Boolean).join(', '),
-      is_my: r.account_id === caller.id ? 1 : 0,
-      is_buddy: friends.has(r.account_id) ? 1 : 0,
+      is_my: 0,
+      is_buddy: 0,
     };
     group.data.push(person);
   }
   const last = page.at(-1);
   return {
-    list,
-    count: lumps.reduce((sum, l) => sum + l.count, 0),
-    perfect_info: true,
-    lumps,
-    next: more && last ? encodeCursor({ sortKey: last.sort_key, id: last.account_id }) : '',
+    reply: {
+      list,
+      count: lumps.reduce((sum, l) => sum + l.count, 0),
+      perfect_info: true,
+      lumps,
+      next: more && last ? encodeCursor({ sortKey: last.sort_key, id: last.account_id }) : '',
+    },
+    ids: page.map((r) => r.account_id),
+  };
+}
+
+/** The shared page as the caller sees it: their own row and their friends' rows marked, the rest as kept. */
+function forCaller(page: SharedPage, me: number, friends: ReadonlySet<number>): DirectoryReply {
+  const marked = (id: number) => id === me || friends.has(id);
+  if (!page.ids.some(marked)) return page.reply;
+  return {
+    ...page.reply,
+    list: page.reply.list.map((group) =>
+      group.data.some((person) => marked(person.id))
+        ? {
+            ...group,
+            data: group.data.map((person) =>
+              marked(person.id)
+                ? { ...person, is_my: person.id === me ? 1 : 0, is_buddy: friends.has(person.id) ? 1 : 0 }
+                : person,
+            ),
+          }
+        : group,
+    ),
   };
 }

@@ -238,3 +238,48 @@ describe('alumnilist friends', () => {
     expect(buddy).toEqual({ 'Kai Freund': 1, 'Kai Zwei': 1, 'Kai Drei': 0, 'Kim Offen': 0 });
   });
 });
+
+describe('alumnilist pages shared between callers', () => {
+  it('marks each caller’s own row and friends only in their reply, and shows changes on the next request', async () => {
+    const alpha = await t.signIn({ auditStatus: AUDIT_STATUS.VERIFIED, profile: person('Quinn Alpha') });
+    const betaId = await add('Quinn Beta');
+    const gammaId = await add('Quinn Gamma', {}, AUDIT_STATUS.PENDING);
+    await t.database.db
+      .insertInto('handshakes')
+      .values({
+        from_account_id: alpha.account.id,
+        to_account_id: betaId,
+        state: 2,
+        created_at: 0,
+        updated_at: 0,
+      })
+      .execute();
+    const marks = async (token: string) =>
+      (await list({ lump: 'Q' }, token)).data.list
+        .flatMap((g) => g.data)
+        .map((p) => [p.name, p.is_my, p.is_buddy]);
+    const plain = [
+      ['Quinn Alpha', 0, 0],
+      ['Quinn Beta', 0, 0],
+    ];
+    expect(await marks(me.token)).toEqual(plain);
+    expect(await marks(alpha.token)).toEqual([
+      ['Quinn Alpha', 1, 0],
+      ['Quinn Beta', 0, 1],
+    ]);
+    expect(await marks(me.token)).toEqual(plain);
+
+    const db = t.database.db;
+    await db.updateTable('profiles').set({ name: 'Quentin Beta' }).where('account_id', '=', betaId).execute();
+    await db
+      .updateTable('accounts')
+      .set({ audit_status: AUDIT_STATUS.VERIFIED })
+      .where('id', '=', gammaId)
+      .execute();
+    expect(await marks(me.token)).toEqual([
+      ['Quentin Beta', 0, 0],
+      ['Quinn Alpha', 0, 0],
+      ['Quinn Gamma', 0, 0],
+    ]);
+  });
+});
