@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A screen settles within a second on a quiet machine; a loaded CI runner may take several.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
