@@ -248,7 +248,7 @@ async function openDoor(page: Page, onList?: () => Promise<unknown>): Promise<vo
 }
 
 async function tab(page: Page, which: 'signed' | 'unsigned'): Promise<void> {
-  await frame(page).locator(`.checkin-tabs__tab[data-tab="${which}"]`).click();
+  await frame(page).locator(`.checkin-tabs [data-tab="${which}"]`).click();
 }
 
 async function confirmDialog(page: Page): Promise<void> {
@@ -270,9 +270,7 @@ describe('the door of an event', () => {
     expect(await frame(page).locator('.checkin-row').allInnerTexts()).toEqual([
       expect.stringContaining('Bao Lin'),
     ]);
-    expect(await frame(page).locator('.checkin-tabs__tab[data-tab="unsigned"]').innerText()).toBe(
-      'Absent (1/4)',
-    );
+    expect(await frame(page).locator('.checkin-tabs [data-tab="unsigned"]').innerText()).toBe('Absent (1/4)');
     await search.fill('');
     await attendee(page, 'unsigned', 'Ada Laurent').waitFor();
 
@@ -408,12 +406,12 @@ describe('my events', () => {
       await screenshot(page, `my-activity-all-${language}`);
 
       const upcoming = reply(page, '/frontend/activity/alllist');
-      await frame(page).locator('.my-activity__tab[data-tab="1"]').click();
+      await frame(page).locator('.my-activity__tabs [data-tab="1"]').click();
       await upcoming;
       await card('Board Mentoring Circle').waitFor();
       expect(await card('Winter Gala Dinner').count()).toBe(0);
       const past = reply(page, '/frontend/activity/alllist');
-      await frame(page).locator('.my-activity__tab[data-tab="2"]').click();
+      await frame(page).locator('.my-activity__tabs [data-tab="2"]').click();
       await past;
       await card('Winter Gala Dinner').waitFor();
       expect(await card('Alumni Coffee Meetup').count()).toBe(0);
@@ -421,7 +419,7 @@ describe('my events', () => {
 
       // The code button opens the popup, not the detail page, with the code the registration was given.
       const all = reply(page, '/frontend/activity/alllist');
-      await frame(page).locator('.my-activity__tab[data-tab="0"]').click();
+      await frame(page).locator('.my-activity__tabs [data-tab="0"]').click();
       await all;
       const code = reply(page, '/frontend/activity/getMyActivitySignQrcode');
       await card('Alumni Book Club').locator('.activity-card__code').click();

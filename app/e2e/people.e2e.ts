@@ -46,7 +46,7 @@ async function openCard(page: Page, id: number): Promise<void> {
   await page.goto(`/pages/alumni/detail?id=${id}`);
   await card;
   await shownPage(page, 'pages/alumni/detail');
-  await visible(page, '.card-page__tab--active').waitFor();
+  await visible(page, '.card-page__tabs [aria-selected="true"]').waitFor();
 }
 
 beforeAll(async () => {
@@ -77,7 +77,7 @@ describe('handshakes and messages between two members', () => {
         .filter({ hasText: catalogue['common.handshake_limit_tip'] })
         .waitFor();
       await screenshot(a.page, `people-card-${language}`);
-      await visible(a.page, '.card-page__tab').nth(1).click();
+      await visible(a.page, '.card-page__tabs [role="tab"]').nth(1).click();
       await visible(a.page, '.card-page__heading').filter({ hasText: 'Aldwick Partners' }).waitFor();
       await visible(a.page, '.card-page__value').filter({ hasText: 'Senior Consultant' }).waitFor();
       await screenshot(a.page, `people-card-career-${language}`);
@@ -109,7 +109,7 @@ describe('handshakes and messages between two members', () => {
       await b.page.goto('/subPage/my/myMessage');
       await centreLoaded;
       await shownPage(b.page, 'subPage/my/myMessage');
-      const chatTab = visible(b.page, '.message-centre__tab').first();
+      const chatTab = visible(b.page, '.message-centre__tabs [role="tab"]').first();
       await chatTab.filter({ hasText: `${catalogue['message.alumni_message']}(1)` }).waitFor();
       const item = visible(b.page, '.message-item').filter({ hasText: a.name });
       await item.locator('.message-item__badge').filter({ hasText: '1' }).waitFor();
@@ -161,7 +161,7 @@ describe('handshakes and messages between two members', () => {
       await a.page.goto('/subPage/my/myMessage');
       await notices;
       const noticesTab = answered(a.page, 'mymessage');
-      await visible(a.page, '.message-centre__tab').nth(1).click();
+      await visible(a.page, '.message-centre__tabs [role="tab"]').nth(1).click();
       await noticesTab;
       const friendNotice = visible(a.page, '.message-item').first();
       await friendNotice.locator('.message-item__dot').waitFor();
