@@ -108,8 +108,14 @@ describe('tip messages', () => {
     expect(await page.locator('.van-overlay:visible').count()).toBe(1);
     await screenshot(page, 'tip-after-prompt-1-prompt');
 
+    // OK leads to the profile page; the tip has its turn on the home page, found there on return,
+    // over one overlay again.
     await dialog(page).getByRole('button', { name: en['common.ok'] }).click();
-    // The prompt has ended: now the tip has its turn, over one overlay again.
+    await shownPage(page, 'subPage/my/myFile');
+    // Once the page has slid over, nothing of home's shows on it.
+    await expect.poll(() => panel(page).count()).toBe(0);
+    await page.goBack();
+    await shownPage(page, 'pages/home/home');
     await panel(page).getByText('Happy birthday, Ada Lin!').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
     // The prompt's overlay fades out while the tip's fades in: settled, there is one.

@@ -193,13 +193,14 @@ export async function navigateToProfile(state: PageGuardState): Promise<void> {
     });
   } catch {
     state.profileModalShown = false;
-    return;
-  } finally {
     release();
+    return;
   }
   state.profileModalShown = false;
   forgetProfilePrompt(state);
-  await navigateTo({ url: PROFILE_PATH }).catch(stay);
+  // The turn passes on once the profile page is up: a tip waiting for it then opens on the page
+  // it belongs to, found there on return, rather than flashing up just before the page changes.
+  await navigateTo({ url: PROFILE_PATH }).catch(stay).finally(release);
 }
 
 /** Refreshes both sign-in records so that a decision of the school's office reaches the client. */
