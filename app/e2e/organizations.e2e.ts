@@ -137,11 +137,9 @@ describe('organizations', () => {
     await expect
       .poll(() => shown(page, '.organization-cover__name').textContent())
       .toBe('Shanghai Golf Club');
-    expect(await shown(page, '[role="tab"]').allTextContents()).toEqual([
-      en['tabBar.events'],
-      en['common.detail'],
-      en['common.members'],
-    ]);
+    await expect
+      .poll(() => shown(page, '[role="tab"]').allTextContents())
+      .toEqual([en['tabBar.events'], en['common.detail'], en['common.members']]);
     await shown(page, '[role="tab"]').nth(1).click();
     await shown(page, '.member-tile').first().waitFor();
     await screenshot(page, 'organizations-club-en');
@@ -213,24 +211,28 @@ describe('organizations', () => {
     await shownPage(page, LIST);
     await listed;
     await shown(page, '.organization-row').first().waitFor();
-    expect(await shown(page, '[role="tab"]').allTextContents()).toEqual([
-      catalogue['organization.tab_all'],
-      catalogue['organization.tab_mainland'],
-      catalogue['organization.tab_hk'],
-      catalogue['organization.tab_oversea'],
-    ]);
+    await expect
+      .poll(() => shown(page, '[role="tab"]').allTextContents())
+      .toEqual([
+        catalogue['organization.tab_all'],
+        catalogue['organization.tab_mainland'],
+        catalogue['organization.tab_hk'],
+        catalogue['organization.tab_oversea'],
+      ]);
     await screenshot(page, `organizations-list-${language}`);
 
     const association = reply(page, `/frontend/organ/assShow/${ids.association}`);
     await shown(page, '.organization-row').filter({ hasText: 'Shanghai Alumni Association' }).click();
     await shownPage(page, DETAIL);
     await association;
-    expect(await shown(page, '[role="tab"]').allTextContents()).toEqual([
-      catalogue['tabBar.events'],
-      catalogue['home.news'],
-      catalogue['common.detail'],
-      catalogue['common.club'],
-    ]);
+    await expect
+      .poll(() => shown(page, '[role="tab"]').allTextContents())
+      .toEqual([
+        catalogue['tabBar.events'],
+        catalogue['home.news'],
+        catalogue['common.detail'],
+        catalogue['common.club'],
+      ]);
     await shown(page, '[role="tab"]').nth(2).click();
     await shown(page, '.member-tile').first().waitFor();
     await screenshot(page, `organizations-association-${language}`);
