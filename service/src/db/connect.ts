@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { lazyModule } from '../lazy-module';
 import type { DatabaseSettings } from '../settings';
-import { registerReader } from './prepared';
+import { registerReader, type SyncReader } from './prepared';
 import type { Database } from './schema';
 import { storedValueGuard } from './stored-value-guard';
 
@@ -60,6 +60,41 @@ function withStatementCache(database: BetterSqlite3.Database, capacity = 500) {
   };
 }
 
+type RowOf = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * A function that makes a row object of a statement's values, with its column names as keys in
+ * their order (a later column of the same name wins, as better-sqlite3's own rows have it). Rows of
+ * one statement then share one shape, built without a property lookup per column.
+ */
+function rowMaker(columns: readonly string[]): RowOf {
+  const fields = columns.map((name, index) => `${JSON.stringify(name)}: values[${index}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`) as RowOf;
+}
+
+/**
+ * Runs read statements on `connection`, cached by their text. The values are read as arrays and
+ * made into rows here: better-sqlite3 builds its row objects one named property at a time, which
+ * cost as much as the read of a primary-key row itself.
+ */
+function rowReader(connection: BetterSqlite3.Database): SyncReader {
+  const statements = withStatementCache(connection);
+  const makers = new WeakMap<BetterSqlite3.Statement, RowOf>();
+  return (sql, parameters) => {
+    const statement = statements.prepare(sql);
+    let make = makers.get(statement);
+    if (!make) {
+      make = rowMaker(statement.columns().map((column) => column.name));
+      makers.set(statement, make);
+      statement.raw(true);
+    }
+    const values = statement.all(...parameters) as unknown[][];
+    const rows = new Array<Record<string, unknown>>(values.length);
+    for (let i = 0; i < values.length; i++) rows[i] = make(values[i]);
+    return rows;
+  };
+}
+
 export function openSqlite(file: string): DatabaseHandle {
   mkdirSync(dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
@@ -75,8 +110,7 @@ export function openSqlite(file: string): DatabaseHandle {
 
   const readConnection = new BetterSqlite3(file, { readonly: true });
   readConnection.pragma('busy_timeout = 5000');
-  const reads = withStatementCache(readConnection);
-  registerReader(db, (sql, parameters) => reads.prepare(sql).all(...parameters));
+  registerReader(db, rowReader(readConnection));
 
   return {
     db,
