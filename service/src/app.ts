@@ -97,8 +97,9 @@ function connectionLimits(settings: Settings) {
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
+  const logging = loggingOptions(settings, deps.logStream);
   const app = Fastify({
-    ...loggingOptions(settings, deps.logStream),
+    ...logging,
     genReqId: () => randomUUID(),
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false },
@@ -110,7 +111,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     ...connectionLimits(settings),
   });
 
-  const metrics = registerMetrics(app);
+  const metrics = registerMetrics(app, logging.logController);
   app.decorate('verilune', {
     metrics,
     settings,

@@ -13,10 +13,18 @@ const REDACT = ['token', 'password', 'confirm_password', 'verify_code', 'code_te
  * Writes the lines of every request at debug level, so that a developer's terminal shows what
  * matters (start-up, warnings, errors) unless more is asked for with VERILUNE_LOG_LEVEL=debug.
  */
-class DebugRequestLog extends LogController {
-  override incomingRequest(request: FastifyRequest): void {
-    if (this.isLogDisabled(request)) return;
-    request.log.debug({ req: request }, 'incoming request');
+/** Told of every answered request, whatever the log level: the answer counts are kept this way. */
+export type CompletionObserver = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * The service's request lines, and the one call Fastify makes for every answered request, shared
+ * with whoever observes completions: an onResponse hook would add a layer to every request.
+ */
+export abstract class RequestLog extends LogController {
+  private readonly observers: CompletionObserver[] = [];
+
+  observeCompletions(observer: CompletionObserver): void {
+    this.observers.push(observer);
   }
 
   override requestCompleted(
@@ -24,7 +32,35 @@ class DebugRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    for (const observer of this.observers) {
+      // Called from the socket's finish event: a throw here would end the process.
+      try {
+        observer(request, reply);
+      } catch (error) {
+        request.log.error({ err: error }, 'a completion observer failed');
+      }
+    }
+    if (!this.isLogDisabled(request)) this.writeCompleted(error, request, reply);
+  }
+
+  protected abstract writeCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void;
+}
+
+class DebugRequestLog extends RequestLog {
+  override incomingRequest(request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  protected override writeCompleted(
+    error: Error | null | undefined,
+    _request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     if (error)
       reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
@@ -35,15 +71,14 @@ class DebugRequestLog extends LogController {
  * One line per request once it is answered, with what the incoming line would have said: half the
  * lines for the same record, since a request that never completes shows in the server's own errors.
  */
-class CompletedRequestLog extends LogController {
+class CompletedRequestLog extends RequestLog {
   override incomingRequest(): void {}
 
-  override requestCompleted(
+  protected override writeCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (this.isLogDisabled(request)) return;
     if (error)
       reply.log.error(
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
@@ -67,11 +102,16 @@ function prettyStream(): DestinationStream {
   });
 }
 
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 /** The logger options of the service; `stream` (tests capture lines) wins over the format. */
 export function loggingOptions(
   settings: Pick<Settings, 'logLevel' | 'logFormat' | 'production'>,
   stream?: DestinationStream,
-): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+): Pick<FastifyServerOptions, 'logger'> & { logController: RequestLog } {
   const destination = stream ?? (settings.logFormat === 'pretty' ? prettyStream() : undefined);
   return {
     logger: {
@@ -81,7 +121,7 @@ export function loggingOptions(
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
           // The query string of a GET operation carries its parameters.
-          url: req.url.split('?')[0],
+          url: pathOf(req.url),
           remoteAddress: req.ip,
         }),
       },

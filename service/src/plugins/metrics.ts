@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import { operations } from '@verilune/protocol';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { RequestLog } from '../logging';
 
 /** How an answer ended, as the monitoring counts it. */
 export type Outcome = 'success' | 'refused' | 'signed_out' | 'internal_error' | 'not_found';
@@ -39,8 +40,11 @@ function outcomeOf(request: FastifyRequest, reply: FastifyReply): Outcome {
   return status >= 400 ? 'refused' : 'success';
 }
 
-/** Counts every answer by operation and outcome, and times it; the registry is the app's own. */
-export function registerMetrics(app: FastifyInstance): Registry {
+/**
+ * Counts every answer by operation and outcome, and times it, as `requests` tells of completed
+ * requests; the registry is the app's own.
+ */
+export function registerMetrics(app: FastifyInstance, requests: RequestLog): Registry {
   const registry = new Registry();
   const answers = new Counter({
     name: 'verilune_requests_total',
@@ -56,7 +60,7 @@ export function registerMetrics(app: FastifyInstance): Registry {
     registers: [registry],
   });
   app.decorateRequest('outcome', undefined);
-  app.addHook('onResponse', async (request, reply) => {
+  requests.observeCompletions((request, reply) => {
     const operation = operationLabel(request);
     answers.inc({ operation, outcome: outcomeOf(request, reply) });
     latency.observe({ operation }, reply.elapsedTime / 1000);
