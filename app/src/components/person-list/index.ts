@@ -1,0 +1,1 @@
+export { default as PersonList } from './person-list.vue';
