@@ -1,9 +1,9 @@
-import { type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
 import { AUDIT_STATUS, DIRECTORY_TAB, type ReplyOf } from '@verilune/protocol';
 import { CountKeeper, TableKeeper } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { compareLumps, directoryPlace } from './alumni-letters';
+import { compareLumps, directoryPlace, lumpOfSortKey } from './alumni-letters';
 import { containsPattern, likePattern } from './keyword';
 import { friendsAmong } from './people/handshakes';
 
@@ -115,6 +115,31 @@ const lumpQuery = preparedShapes<Shape, { lump: string | null; count: number | s
       .where((eb) => filters(eb, shape, 0).where)
       .groupBy('lump'),
 );
+
+/**
+ * The letters of a city or industry tab, read from the tab's own index: a sort key begins with its
+ * heading's rank, so the index alone answers, where grouping by the heading column would look up
+ * every person of the tab (or walk everybody).
+ */
+const rankQuery = preparedShapes<Shape, { rank: string; count: number | string }>(shapeKey, (db, shape) =>
+  db
+    .selectFrom('profiles')
+    .select((eb) => [sql<string>`substr(sort_key, 1, 2)`.as('rank'), eb.fn.countAll().as('count')])
+    .where((eb) => filters(eb, shape, 0).where)
+    .groupBy(sql`substr(sort_key, 1, 2)`),
+);
+
+/** People per heading of the whole result, headings in directory order. */
+async function headings(db: Kysely<Database>, whole: Shape, args: unknown[]) {
+  const counted =
+    whole.scope !== 'all' && !whole.lump && !whole.keyword
+      ? (await rankQuery(db, whole, args)).map((r) => ({ lump: lumpOfSortKey(r.rank), count: r.count }))
+      : (await lumpQuery(db, whole, args)).map((r) => ({ lump: r.lump ?? undefined, count: r.count }));
+  return counted
+    .filter((r): r is { lump: string; count: number | string } => r.lump !== undefined)
+    .map((r) => ({ lump: r.lump, count: Number(r.count) }))
+    .sort((a, b) => compareLumps(a.lump, b.lump));
+}
 
 const staleRows = preparedQuery<[], { account_id: number; name: string; audit_status: number | null }>((db) =>
   db
@@ -265,10 +290,7 @@ async function readPage(
 ): Promise<SharedPage> {
   const whole = { ...shape, after: false };
   const lumps = await lumpCounts.count(db, `${shapeKey(whole)}|${JSON.stringify(args)}`, now, async () => ({
-    count: (await lumpQuery(db, whole, args))
-      .filter((r): r is { lump: string; count: number | string } => r.lump !== null)
-      .map((r) => ({ lump: r.lump, count: Number(r.count) }))
-      .sort((a, b) => compareLumps(a.lump, b.lump)),
+    count: await headings(db, whole, args),
   }));
   const pageArgs = [query.limit + 1, ...args];
   if (query.after) pageArgs.push(query.after.sortKey, query.after.id);

@@ -78,6 +78,14 @@ export function directoryPlace(rawName: string): DirectoryPlace {
   return { lump, sortKey: (rank(lump) + key).slice(0, SORT_KEY_MAX) };
 }
 
+/** The heading a sort key files under, from its leading rank; undefined for a person not yet filed. */
+export function lumpOfSortKey(sortKey: string): string | undefined {
+  const rank = Number(sortKey.slice(0, 2));
+  if (!Number.isInteger(rank) || sortKey.length < 2) return undefined;
+  if (rank === 27) return OTHER_LUMP;
+  return rank >= 1 && rank <= 26 ? String.fromCharCode(64 + rank) : undefined;
+}
+
 /** A heading as the caller may give it: one Latin letter in either case, or "#". */
 export function parseLump(value: string): string | undefined {
   const upper = value.trim().toUpperCase();

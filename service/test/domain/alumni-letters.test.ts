@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareLumps, directoryPlace, parseLump } from '../../src/domain/alumni-letters';
+import { compareLumps, directoryPlace, lumpOfSortKey, parseLump } from '../../src/domain/alumni-letters';
 
 describe('directory headings', () => {
   it.each([
@@ -25,7 +25,20 @@ describe('directory headings', () => {
     ['さくら', '#'],
     ['🙂 Smile', '#'],
   ])('%j goes under %s', (name, lump) => {
-    expect(directoryPlace(name).lump).toBe(lump);
+    const place = directoryPlace(name);
+    expect(place.lump).toBe(lump);
+    // Letter counts are read back from the sort key alone.
+    expect(lumpOfSortKey(place.sortKey)).toBe(lump);
+  });
+
+  it('reads no heading from a sort key of a person not yet filed', () => {
+    expect(['', '2', '00abc', '28x', 'ab'].map(lumpOfSortKey)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('sorts within a heading by letters, Chinese by pinyin, and puts "#" after Z', () => {

@@ -74,12 +74,20 @@ describe('alumnilist tabs', () => {
   it('narrows the same-city tab to the caller’s city in the caller’s country, and shows the address', async () => {
     const { data } = await list({ type: 1 });
     expect(names(data)).toEqual(['Clara Whitfield', 'Émile Zola', '张伟', '']);
+    expect(data.lumps).toEqual([
+      { lump: 'C', count: 1 },
+      { lump: 'E', count: 1 },
+      { lump: 'Z', count: 1 },
+      { lump: '#', count: 1 },
+    ]);
     expect(data.list[0].data[0]).toMatchObject({ addressDetail: 'Shanghai, China', is_my: 1 });
   });
 
   it('narrows the same-industry tab to the caller’s industry', async () => {
     const { data } = await list({ type: 2 });
     expect(names(data)).toEqual(['Clara Whitfield', 'Émile Zola', '张伟']);
+    expect(data.lumps).toEqual(data.list.map((g) => ({ lump: g.lump, count: g.count })));
+    expect(data.count).toBe(3);
   });
 
   it.each([
