@@ -219,9 +219,10 @@ const keeper = new TableKeeper('activities');
 /**
  * Whole pages, kept until an event, a campus or an organization changes or the moment anything
  * on the page changes its state; the first pages of the events tab are what every member opens.
- * Keyword searches are one person's and are not kept.
+ * Keyword searches are one person's and are not kept. At most 100 pages of at most the list
+ * limit's events (100 by default): a few megabytes.
  */
-const pages = new TableKeeper(['activities', 'organizations', 'programas'], 200);
+const pages = new TableKeeper(['activities', 'organizations', 'programas'], 100);
 
 /** The next moment an event ends after `now`, when it moves from the upcoming part of the list to the past one. */
 const nextEnding = preparedQuery<[number], { at: number | string | null }>((db) =>

@@ -244,9 +244,10 @@ interface SharedPage {
 
 /**
  * Shared pages, kept until anybody's profile or verification changes (both move the profiles
- * version). Keyword searches are one person's and are read afresh.
+ * version). Keyword searches are one person's and are read afresh. At most 50 pages of at most
+ * DIRECTORY_PAGE_MAX people: some tens of megabytes at the very worst.
  */
-const pages = new TableKeeper('profiles', 100);
+const pages = new TableKeeper('profiles', 50);
 
 /**
  * One page of a directory tab, in directory order, with the letters of the whole result. A tab

@@ -125,8 +125,11 @@ const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
 );
 
 const keeper = new TableKeeper('news');
-/** Whole pages in each language, kept like the counts: until the news change or the next item comes into view. */
-const pages = new TableKeeper('news', 200);
+/**
+ * Whole pages in each language, kept like the counts: until the news change or the next item
+ * comes into view. At most 100 pages of at most the list limit's items: a few megabytes.
+ */
+const pages = new TableKeeper('news', 100);
 
 export interface NewsContext {
   now: number;
