@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSettings } from './build-settings.ts';
 import { typeboxTypesOnly } from './typebox-types-only.ts';
 import { vantIconFontFile } from './vant-icon-font.ts';
+import { textsPreload } from './texts-preload.ts';
 
 const settings = buildSettings();
 // The native shells carry their own copy of the client: no service worker, no offline page.
@@ -17,6 +18,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(),
+    textsPreload(),
     typeboxTypesOnly(),
     // The app's own files are kept on the device, so that pages open without the network; the
     // service's operations and pictures always go to the network. A reload without network shows
@@ -50,6 +52,9 @@ export default defineConfig({
     __VERILUNE_CAMPUS_VISIT_URL__: JSON.stringify(settings.campusVisitUrl),
     __VERILUNE_CAMPUS_VISIT_URL_ZH__: JSON.stringify(settings.campusVisitUrlZh),
   },
-  build: { target: 'es2020', sourcemap: false, manifest: true },
+  // A page's scripts are not announced to the browser ahead (each announcement costs the main
+  // thread a little, together the longest step of a start): the browser finds them in the imports,
+  // read from the device in the installed app and from the service worker's copy on the web.
+  build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: false },
   server: { proxy: { '/frontend': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080' } },
 });

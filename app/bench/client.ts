@@ -49,7 +49,8 @@ function sizes(): boolean {
   );
   // A start fetches its language's texts before the first page: they count as entry code.
   for (const language of ['en', 'zh-Hans', 'zh-Hant']) {
-    const texts = Object.keys(manifest).filter((k) => k === `src/locale/${language}.json`);
+    const pack = `src/locale/packs/${language}.ts`;
+    const texts = manifest[pack] ? [...closure(manifest, pack)].filter((k) => !entry.has(k)) : [];
     const withTexts = js + texts.reduce((sum, k) => sum + gz(manifest[k].file), 0);
     ok &&= withTexts <= BUDGET.entryJs;
     console.log(

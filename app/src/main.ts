@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { ENTRY_PAGE, NOT_FOUND_PAGE, PAGES } from './pages';
-import { installPages, startNavigation } from '@/platform/navigation';
+import { installPages, preloadPageAt, startNavigation } from '@/platform/navigation';
 import { setImageCropper } from '@/platform/media';
 import { setTextTranslator } from '@/platform/texts';
 import { diagnostic } from '@/platform/log';
@@ -16,6 +16,9 @@ import './styles/base.css';
 measureWindowEarly();
 // The language is chosen first: the requests of the start-up carry it.
 const languageReady = initLanguage();
+installPages(PAGES, ENTRY_PAGE, { notFound: NOT_FOUND_PAGE });
+// The first page's code is fetched while the texts are on their way, in a task after this one.
+setTimeout(() => preloadPageAt(`${window.location.pathname}${window.location.search}`), 0);
 // What the platform layer needs from above it: the catalogues' texts and the cropping screen,
 // which is loaded only when a picture is first cropped.
 setTextTranslator(t);
@@ -24,7 +27,6 @@ setImageCropper(async (picture, options) =>
 );
 startupRefresh();
 
-installPages(PAGES, ENTRY_PAGE, { notFound: NOT_FOUND_PAGE });
 // Subscribed before the first page opens, so that page's show runs the guard too.
 installAccessGuard();
 installShare();

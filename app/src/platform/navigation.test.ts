@@ -323,6 +323,26 @@ describe('the browser address', () => {
     expect(address()).toBe('/pages/activity/detail');
   });
 
+  it('draws a linked page before the hidden entry page beneath it, each step in a task of its own', async () => {
+    window.history.replaceState(null, '', '/pages/activity/detail?id=7');
+    const drawn = () =>
+      ['pages/home/home', 'pages/activity/detail'].filter((route) =>
+        app.find(`section[data-route="${route}"] .test-page`).exists(),
+      );
+    const seen: string[][] = [];
+    const stop = onAnyPageShow(() => seen.push(drawn()));
+    let tasks = 0;
+    const counter = setInterval(() => tasks++, 0);
+    await startNavigation();
+    clearInterval(counter);
+    stop();
+    expect(events).toEqual(['home unload', 'detail load {"id":"7"}', 'detail show', 'home load {}']);
+    // When the linked page shows, the entry page beneath is a frame still.
+    expect(seen).toEqual([['pages/activity/detail']]);
+    expect(drawn()).toEqual(['pages/home/home', 'pages/activity/detail']);
+    expect(tasks).toBeGreaterThanOrEqual(3);
+  });
+
   it('opens a linked page with the entry page beneath, so going back works', async () => {
     window.history.replaceState(null, '', '/pages/activity/detail?id=%E4%BD%A0%');
     await startNavigation();

@@ -4,6 +4,7 @@ import { computed, nextTick, type Component } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { App as NativeApp } from '@capacitor/app';
 import { diagnostic } from './log';
+import { nextTask } from './tasks';
 import { closeTopOverlay } from './overlays';
 import { launchAddress, listenForLinks } from './appLinks';
 import { formatAddress, parseAddress, type PageAddress } from './address';
@@ -185,12 +186,43 @@ async function switchToTab(definition: PageDefinition, component: Component): Pr
   await (created ? settle(entry) : settle());
 }
 
-async function resetTo(...entries: PageEntry[]): Promise<void> {
+function replaceAll(entries: PageEntry[]): void {
   const previous = [...pages.tabs.filter((tab) => !pages.stack.includes(tab)), ...pages.stack];
   pages.tabs = entries.filter((entry) => entry.definition.tab);
   pages.stack = entries;
   for (const entry of [...previous].reverse()) firePageUnload(entry);
+}
+
+async function resetTo(...entries: PageEntry[]): Promise<void> {
+  replaceAll(entries);
   await settle(...entries);
+}
+
+/**
+ * The client's first pages, built in steps of a task each, so that none holds the browser for
+ * long while it starts: the frames, the top page's content, its load and show, then each hidden
+ * page beneath with its load.
+ */
+async function openInSteps(...entries: PageEntry[]): Promise<void> {
+  const top = entries[entries.length - 1];
+  const beneath = entries.slice(0, -1);
+  for (const entry of entries) entry.view.drawn = false;
+  // The page's code has only just run.
+  await nextTask();
+  replaceAll(entries);
+  await nextTick();
+  await nextTask();
+  top.view.drawn = true;
+  await nextTick();
+  await nextTask();
+  firePageLoad(top);
+  firePageShow(top);
+  for (const entry of beneath) {
+    await nextTask();
+    entry.view.drawn = true;
+    await nextTick();
+    firePageLoad(entry);
+  }
 }
 
 export function navigateTo({ url }: { url: string }): Promise<void> {
@@ -331,6 +363,19 @@ function definitionAt(url: string): AddressTarget | null {
 }
 
 /**
+ * Starts fetching the code of the page at an address and of the entry page beneath it, so that
+ * it arrives while the start-up still waits for other things; opening the page then finds it.
+ * Announcing a page's many files to the browser takes a while: one page per task.
+ */
+export function preloadPageAt(url: string): void {
+  const load = (definition: PageDefinition | undefined) => definition?.component?.().catch(() => undefined);
+  const entry = routes.get(entryRoute);
+  const page = routes.get(parseAddress(url).route) ?? entry;
+  load(page);
+  if (entry !== page) setTimeout(() => load(entry), 0);
+}
+
+/**
  * Opens the page at an address as the client's first page: a page other than a tab page gets the
  * entry page beneath it, so that going back works.
  */
@@ -343,7 +388,7 @@ async function openAddress(url: string, depth: number | null): Promise<void> {
   if (definition.tab || !home) {
     alignBase(depth ?? 0, 0);
     replaceAddress(page.instance.fullPath, 0);
-    await resetTo(page);
+    await openInSteps(page);
     return;
   }
   const beneath = newEntry(home, await loadComponent('reLaunch', home), parseAddress(`/${entryRoute}`));
@@ -356,7 +401,7 @@ async function openAddress(url: string, depth: number | null): Promise<void> {
     replaceAddress(beneath.instance.fullPath, 0);
     pushAddress(page.instance.fullPath, 1);
   }
-  await resetTo(beneath, page);
+  await openInSteps(beneath, page);
 }
 
 /** The browser's back or forward button. */

@@ -31,6 +31,8 @@ export interface PageView {
   entering: boolean;
   /** True from the page's show to its hide: its timers and autoplay run only then. */
   active: boolean;
+  /** False while only the page's frame is drawn; its own content follows in a later task. */
+  drawn: boolean;
 }
 
 export interface PageEntry {
@@ -69,7 +71,13 @@ export function createEntry(
     definition,
     component: markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    view: reactive({ title: definition.title, refreshing: false, entering: false, active: false }),
+    view: reactive({
+      title: definition.title,
+      refreshing: false,
+      entering: false,
+      active: false,
+      drawn: true,
+    }),
     loaded: false,
     shown: false,
   });

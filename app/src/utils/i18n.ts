@@ -12,7 +12,7 @@ export type MessageValues = Record<string, string | number>;
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
-interface LanguagePack {
+export interface LanguagePack {
   catalogue: Catalogue;
   // Vant's own texts (pickers, calendar, dialog buttons) follow the display language.
   vant: { name: string; messages: Record<string, unknown> };
@@ -20,31 +20,14 @@ interface LanguagePack {
 
 // Each catalogue is fetched when its language is first used, so the start-up code does not grow
 // with every page's texts. English, every text's fallback, follows the language in use once the
-// first page is up.
+// first page is up. One module per language, so that the page can ask for the start language's
+// texts while the start-up code is still on its way (see texts-preload in the build).
 const packs: Partial<Record<LanguageCode, LanguagePack>> = {};
 
-const PACK_LOADERS: Record<LanguageCode, () => Promise<LanguagePack>> = {
-  en: async () => {
-    const [catalogue, vant] = await Promise.all([
-      import('@/locale/en.json'),
-      import('vant/es/locale/lang/en-US'),
-    ]);
-    return { catalogue: catalogue.default, vant: { name: 'en-US', messages: vant.default } };
-  },
-  'zh-Hans': async () => {
-    const [catalogue, vant] = await Promise.all([
-      import('@/locale/zh-Hans.json'),
-      import('vant/es/locale/lang/zh-CN'),
-    ]);
-    return { catalogue: catalogue.default, vant: { name: 'zh-CN', messages: vant.default } };
-  },
-  'zh-Hant': async () => {
-    const [catalogue, vant] = await Promise.all([
-      import('@/locale/zh-Hant.json'),
-      import('vant/es/locale/lang/zh-TW'),
-    ]);
-    return { catalogue: catalogue.default, vant: { name: 'zh-TW', messages: vant.default } };
-  },
+const PACK_LOADERS: Record<LanguageCode, () => Promise<{ default: LanguagePack }>> = {
+  en: () => import('@/locale/packs/en'),
+  'zh-Hans': () => import('@/locale/packs/zh-Hans'),
+  'zh-Hant': () => import('@/locale/packs/zh-Hant'),
 };
 
 const loading = new Map<LanguageCode, Promise<void>>();
@@ -56,7 +39,7 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
   if (!pending) {
     pending = PACK_LOADERS[code]().then(
       (pack) => {
-        packs[code] = pack;
+        packs[code] = pack.default;
       },
       (error: unknown) => {
         loading.delete(code);

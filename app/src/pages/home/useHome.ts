@@ -145,10 +145,12 @@ export function useHome({ showMessages }: HomeOptions) {
       if (kept.length > 0) showMessages(kept);
       void tips.reload();
     }
+    // The top banners first: their picture is the largest thing the page draws.
+    const top = topBanners.reload();
     const [image, ...rest] = await Promise.all([
       picture.reload(),
       bottomBanners.reload(),
-      topBanners.reload(),
+      top,
       ...listCalls.map((call) => call.reload()),
     ]);
     // A newer refresh owns the indicator now and stops it itself.
