@@ -39,11 +39,18 @@ function setup() {
   return { home, showMessages };
 }
 
+/** Every reply handled, those of the lists asked for a task later too. */
+async function answered(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
 async function open() {
   const parts = setup();
   page.load();
   page.show();
-  await flushPromises();
+  await answered();
   return parts;
 }
 
@@ -168,7 +175,7 @@ describe('home loading', () => {
     catalogue.getNewsList.mockResolvedValue(refused);
     catalogue.getBanner.mockResolvedValue(refused);
     pageHooks.pullDownRefresh[0]();
-    await flushPromises();
+    await answered();
     expect(home.lists.newsList).toHaveLength(3);
     expect(home.topBannerArray.value).toHaveLength(1);
     expect(lifecycle.stopPullDownRefresh).toHaveBeenCalledTimes(2);

@@ -7,6 +7,7 @@ import { toNewsItems, type NewsCard } from '@/domain/news/news';
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/lifecycle';
 import { diagnostic } from '@/platform/log';
 import { navigateTo, switchTab } from '@/platform/navigation';
+import { nextTask } from '@/platform/tasks';
 import { showToast } from '@/platform/ui';
 import { useOperation } from '@/mixins/useOperation';
 import { behaviorAnalysis } from '@/utils/behaviorAnalysis';
@@ -145,14 +146,14 @@ export function useHome({ showMessages }: HomeOptions) {
       if (kept.length > 0) showMessages(kept);
       void tips.reload();
     }
-    // The top banners first: their picture is the largest thing the page draws.
+    // The top banners first: their picture is the largest thing the page draws. The lists of the
+    // tabs not shown follow in a task after, so that the start's requests are not one long step.
     const top = topBanners.reload();
-    const [image, ...rest] = await Promise.all([
-      picture.reload(),
-      bottomBanners.reload(),
-      top,
-      ...listCalls.map((call) => call.reload()),
-    ]);
+    const shown = currentTab.value;
+    const first = [picture.reload(), bottomBanners.reload(), top, listCalls[shown].reload()];
+    await nextTask();
+    const later = listCalls.filter((_, index) => index !== shown).map((call) => call.reload());
+    const [image, ...rest] = await Promise.all([...first, ...later]);
     // A newer refresh owns the indicator now and stops it itself.
     if ([image, ...rest].some((outcome) => outcome.status === 'superseded')) return;
     stopPullDownRefresh();
