@@ -16,7 +16,8 @@ export interface ProfileCounters {
 /** Handshakes both sides have made: the friends of the my page and the business-card list. */
 export const FRIENDSHIP_ACCEPTED = 2;
 
-interface MyPageFigures {
+/** The my page's figures as read, before they are made numbers. */
+export interface MyPageFigures {
   friends: number | string | null;
   views: number | string | null;
   messages: number | string | null;
@@ -24,12 +25,16 @@ interface MyPageFigures {
   contact: number | null;
 }
 
-// The my page is asked for on every screen: its counters and the contact entry are read in one
-// statement, built and compiled once.
-const myPageFigures = preparedQuery<[number], MyPageFigures>((db) => {
-  const accountId = slot<number>(0);
-  return db.selectNoFrom((eb) => [
-    eb
+/** The my page's counters and the id of the account's contact entry (0: none yet). */
+export type MyPageCounters = ProfileCounters & { contactId: number };
+
+/**
+ * The my page's figures as columns, for the account `accountId` stands for: a value, or the
+ * account column of an outer query (the session read takes them along for the my page).
+ */
+export function myPageFigureColumns(db: Kysely<Database>, accountId: number) {
+  return [
+    db
       .selectFrom('handshakes')
       .select((inner) => inner.fn.countAll<number | string>().as('n'))
       .where('state', '=', FRIENDSHIP_ACCEPTED)
@@ -37,32 +42,31 @@ const myPageFigures = preparedQuery<[number], MyPageFigures>((db) => {
         inner.or([inner('from_account_id', '=', accountId), inner('to_account_id', '=', accountId)]),
       )
       .as('friends'),
-    eb
+    db
       .selectFrom('view_records')
       .select((inner) => inner.fn.countAll<number | string>().as('n'))
       .where('viewed_account_id', '=', accountId)
       .as('views'),
     unreadMessagesQuery(db, accountId).as('messages'),
     unreadNoticesQuery(db, accountId).as('notices'),
-    eb
+    db
       .selectFrom('archive_entries')
       .select('id')
       .where('account_id', '=', accountId)
       .where('singleton', '=', 4)
       .limit(1)
       .as('contact'),
-  ]);
-});
+  ];
+}
 
-/**
- * The counters shown on the my page (`unread` counts messages and notifications not yet read),
- * and the id of the account's contact entry (0: none yet).
- */
-async function myPageCounters(
-  db: Kysely<Database>,
-  accountId: number,
-): Promise<ProfileCounters & { contactId: number }> {
-  const [row] = await myPageFigures(db, accountId);
+// The my page is asked for on every screen: its counters and the contact entry are read in one
+// statement, built and compiled once.
+const myPageFigures = preparedQuery<[number], MyPageFigures>((db) =>
+  db.selectNoFrom(myPageFigureColumns(db, slot<number>(0))),
+);
+
+/** The counters shown on the my page (`unread` counts messages and notifications not yet read). */
+export function myPageCounters(row: MyPageFigures | undefined): MyPageCounters {
   return {
     unread: Number(row?.messages ?? 0) + Number(row?.notices ?? 0),
     viewRecordsCount: Number(row?.views ?? 0),
@@ -85,17 +89,19 @@ const profileOf = preparedQuery<[number], ProfileSummary>((db) =>
 
 /**
  * The profile record (`getMyinfo`'s data) for a signed-in account and the token it called with;
- * `known` is the profile when the caller has read it already (null: the account has none).
+ * `known` is what the caller has read already with the session: the profile (null: the account has
+ * none) and the my page's counters.
  */
 export async function profileRecord(
   db: Kysely<Database>,
   account: Account,
   token: string,
   language: ServiceLanguage,
-  known?: ProfileSummary | null,
+  known?: { profile: ProfileSummary | null; myPage?: MyPageCounters },
 ): Promise<ProfileReply> {
-  const profile = known !== undefined ? known : (await profileOf(db, account.id))[0];
-  const { contactId, ...counters } = await myPageCounters(db, account.id);
+  const profile = known ? known.profile : (await profileOf(db, account.id))[0];
+  const { contactId, ...counters } =
+    known?.myPage ?? myPageCounters((await myPageFigures(db, account.id))[0]);
   return {
     is_improve: profile?.is_improve ?? 0,
     is_improveText: text(language, 'profile.improve'),

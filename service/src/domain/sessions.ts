@@ -1,8 +1,14 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database } from '../db/schema';
-import type { ProfileSummary } from './profile';
+import {
+  myPageCounters,
+  myPageFigureColumns,
+  type MyPageCounters,
+  type MyPageFigures,
+  type ProfileSummary,
+} from './profile';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session's expiry slides forward at most this often, so a busy client does not write on every call. */
@@ -19,6 +25,8 @@ export interface LiveSession {
   account: Account;
   /** The account's profile as the my page shows it, read with the session; null when it has none. */
   profile: ProfileSummary | null;
+  /** The my page's counters, when the operation asked for them to be read with the session. */
+  myPage?: MyPageCounters;
 }
 
 /** Opens a session and returns its token: 256 random bits, of which only the hash is stored. */
@@ -56,8 +64,8 @@ type SessionRow = Account & {
 
 // Session, account and profile in one statement: every signed-in request reads the first two,
 // and the my page, asked for on every screen, the third.
-const sessionByHash = preparedQuery<[string], SessionRow>((db) =>
-  db
+function sessionQuery(db: Kysely<Database>) {
+  return db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .leftJoin('profiles', 'profiles.account_id', 'accounts.id')
@@ -72,7 +80,15 @@ const sessionByHash = preparedQuery<[string], SessionRow>((db) =>
       'profiles.head_portrait as profile_head_portrait',
       'profiles.is_improve as profile_is_improve',
     ])
-    .where('sessions.token_hash', '=', slot<string>(0)),
+    .where('sessions.token_hash', '=', slot<string>(0));
+}
+
+const sessionByHash = preparedQuery<[string], SessionRow & Partial<MyPageFigures>>(sessionQuery);
+
+// The my page's own operation takes its counters along: one statement instead of two, which on
+// SQLite spares a read transaction of its own.
+const sessionWithMyPageByHash = preparedQuery<[string], SessionRow & MyPageFigures>((db) =>
+  sessionQuery(db).select(myPageFigureColumns(db, sql.ref('accounts.id') as unknown as number)),
 );
 
 function profileOfRow(row: SessionRow): ProfileSummary | null {
@@ -86,16 +102,20 @@ function profileOfRow(row: SessionRow): ProfileSummary | null {
   };
 }
 
-/** The live session a token names, with its account; undefined when unknown or expired. */
+/**
+ * The live session a token names, with its account; undefined when unknown or expired. With
+ * `withMyPage`, the my page's counters are read along with it.
+ */
 export async function lookupSession(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
   ttlMs = SESSION_TTL_MS,
+  withMyPage = false,
 ): Promise<LiveSession | undefined> {
   if (token === '' || token.length > 200) return undefined;
   const tokenHash = hashToken(token);
-  const [row] = await sessionByHash(db, tokenHash);
+  const [row] = await (withMyPage ? sessionWithMyPageByHash : sessionByHash)(db, tokenHash);
   // Unused for longer than the idle time: over, whatever expiry it was given when it opened.
   if (!row || row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
   const {
@@ -107,6 +127,11 @@ export async function lookupSession(
     profile_student_number: _s,
     profile_head_portrait: _h,
     profile_is_improve: _i,
+    friends: _f,
+    views: _v,
+    messages: _m,
+    notices: _o,
+    contact: _c,
     ...account
   } = row;
   let expiresAt = expires_at;
@@ -118,7 +143,9 @@ export async function lookupSession(
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return { token, tokenHash, expiresAt, account, profile: profileOfRow(row) };
+  const session: LiveSession = { token, tokenHash, expiresAt, account, profile: profileOfRow(row) };
+  if (withMyPage) session.myPage = myPageCounters(row as MyPageFigures);
+  return session;
 }
 
 export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {

@@ -42,6 +42,8 @@ export interface RouteConfig {
   rateLimit?: readonly RateLimitRule[];
   /** For each parameter named by `ownerOf`, how to find whose row it names. */
   owners?: Readonly<Record<string, OwnerLookup>>;
+  /** The session is read with the my page's counters (`session.myPage`). */
+  readsMyPage?: boolean;
 }
 
 type Caller<A extends Access, T> = A extends readonly ['public'] ? T | undefined : T;
@@ -77,6 +79,8 @@ export type OperationSpec<E extends BuiltOperation> = {
   rateLimit?: RateLimitRule | readonly RateLimitRule[];
   /** A larger request body than the app's default, for operations that carry long forms. */
   bodyLimit?: number;
+  /** The handler shows the my page's counters: they are read with the session, in one statement. */
+  readsMyPage?: true;
   handler(
     ctx: OperationContext<Static<E['params']>, E['access']>,
   ): Promise<OperationOutcome<Static<E['reply']>>> | OperationOutcome<Static<E['reply']>>;
@@ -169,6 +173,7 @@ export function defineRoute<E extends BuiltOperation>(
     params: entry.params,
     rateLimit: spec.rateLimit === undefined ? undefined : [spec.rateLimit].flat(),
     owners: spec.owners,
+    readsMyPage: spec.readsMyPage,
   };
   app.verilune.operations.add({
     name,

@@ -13,10 +13,11 @@ import { defineOperation } from '../plugins/operations';
 
 export function userRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getMyinfo', {
+    readsMyPage: true,
     handler: async ({ db, account, session, language }) => {
       // The app asks for this on every start and page: the cheapest place to learn its language.
       await rememberLanguage(db, account, language);
-      return { data: await profileRecord(db, account, session.token, language, session.profile) };
+      return { data: await profileRecord(db, account, session.token, language, session) };
     },
   });
 

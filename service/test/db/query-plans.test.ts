@@ -106,6 +106,8 @@ const cases: Array<[string, OperationName, () => ParamRecord]> = [
   ['directory, same industry', 'alumnilist', () => ({ type: 2, keyword: '', limit: 50 })],
   ['directory, one letter', 'alumnilist', () => ({ type: 0, lump: 'W', limit: 50 })],
   ['directory, a later page', 'alumnilist', () => ({ type: 0, after, limit: 500 })],
+  // Not a list, but read with the session on every screen: its counters must not walk the profiles.
+  ['the my page, read with the session', 'getMyinfo', () => ({})],
 ];
 
 const LARGE = /\b(activities|news|profiles)\b/;
@@ -138,7 +140,7 @@ describe('list query plans over large tables', () => {
     const seen: Array<[string, readonly unknown[]]> = [];
     const stop = watchQueries(t.database.db, (text, parameters) => seen.push([text, parameters]));
     try {
-      const token = operation === 'alumnilist' ? member : undefined;
+      const token = operation === 'alumnilist' || operation === 'getMyinfo' ? member : undefined;
       const { body } = await t.call(operation, params(), { signedAt: NOW, token });
       expect(body.code).toBe(1);
     } finally {
