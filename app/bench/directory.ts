@@ -63,6 +63,7 @@ try {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           bench.firstScreen = performance.now();
+          performance.mark('bench:first-screen');
           bench.drawn?.();
         }),
       );
@@ -73,6 +74,40 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // BENCH_PROFILE=start|fling prints where the page's JavaScript spent its time in that phase.
+  const profiling = process.env.BENCH_PROFILE;
+  const startProfile = async () => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  };
+  const printProfile = async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const n = byId.get(id)!;
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25));
+  };
+  if (profiling === 'start') await startProfile();
+  // BENCH_TRACE=file.json records a Chrome performance trace of the whole run, to be read in DevTools.
+  const trace = process.env.BENCH_TRACE;
+  if (trace)
+    await stack.browser.startTracing(page, {
+      path: trace,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'toplevel',
+      ],
+    });
   await page.goto('/pages/alumni/alumni');
   // Waited for by a promise of the page, not by polling from here: the test driver's polling runs on
   // the page's main thread and would be counted in the figures it waits for.
@@ -85,6 +120,8 @@ try {
       }),
   );
   await shownPage(page, 'pages/alumni/alumni');
+  if (profiling === 'start') await printProfile();
+  if (profiling === 'feed') await startProfile();
 
   const first = await page.evaluate(() => {
     const reply = performance
@@ -117,12 +154,11 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 500));
     return performance.now();
   });
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  if (profiling === 'feed') await printProfile();
+  if (profiling === 'fling') await startProfile();
   const fling = await page.evaluate(async () => {
     const el = document.querySelector('.page-frame:not([hidden]) .page-frame__body') as HTMLElement;
+    performance.mark('bench:fling');
     const began = performance.now();
     const frames: number[] = [];
     let last = began;
@@ -143,20 +179,39 @@ try {
       el.scrollTop = top;
       await frame();
     }
+    performance.mark('bench:fling-end');
     return { began, ended: performance.now(), frames: frames.slice(1) };
   });
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const dt = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, i) => {
-      const n = byId.get(id)!;
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-    });
-    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15));
-  }
+  if (profiling === 'fling') await printProfile();
+  // Frame times while a finger scrolls: the fling above moves 2,500 px a frame, three screens,
+  // which no finger does and which makes the browser paint the page afresh nearly every frame. A
+  // phone moves a list at most about 8,000 px/s (Android's largest fling speed), so here the list
+  // moves by that speed times the time each frame took, for 1.5 s from eight places, down and up.
+  const scrolling = await page.evaluate(async () => {
+    const el = document.querySelector('.page-frame:not([hidden]) .page-frame__body') as HTMLElement;
+    const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+    const pxPerMs = 8;
+    const flingMs = 1500;
+    const max = el.scrollHeight - el.clientHeight;
+    const frames: number[] = [];
+    for (let k = 0; k < 8; k++) {
+      const down = k % 2 === 0;
+      const from = (max * (down ? k : k + 1)) / 8;
+      el.scrollTop = from;
+      // A new place, as after a letter jump: the list draws it once the scrolling has paused.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const began = await frame();
+      let last = began;
+      while (last - began < flingMs) {
+        const t = await frame();
+        frames.push(t - last);
+        last = t;
+        el.scrollTop = from + (down ? 1 : -1) * pxPerMs * (t - began);
+      }
+    }
+    return frames;
+  });
+  if (trace) await stack.browser.stopTracing();
   const longTasks = await page.evaluate(
     () =>
       (window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }).__bench
@@ -166,8 +221,10 @@ try {
     Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
   const conversionLongest = longest(first.replyEnd, feedEnd);
   const flingLongest = longest(fling.began, fling.ended);
-  const sorted = [...fling.frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  const p95Of = (frames: number[]) =>
+    [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)] ?? 0;
+  const p95 = p95Of(scrolling);
+  const flingP95 = p95Of(fling.frames);
 
   // The same people drawn all at once, with the list's own row markup, in the same page.
   const plain = await page.evaluate((people) => {
@@ -213,7 +270,7 @@ try {
       flingLongest <= BUDGET.longTaskMs,
     ],
     [
-      'p95 frame time while scrolling',
+      'p95 frame time while scrolling at 8,000 px/s',
       `${p95.toFixed(1)} ms`,
       `≤ ${BUDGET.p95FrameMs} ms`,
       p95 <= BUDGET.p95FrameMs,
@@ -223,6 +280,9 @@ try {
     line(...check);
     ok &&= check[3];
   }
+  console.log(
+    `  (for comparison, not a budget: p95 frame time in the fling at 2,500 px a frame ${flingP95.toFixed(1)} ms, ${fling.frames.length} frames)`,
+  );
   const nodeRatio = plain.nodes / first.nodes;
   const speedRatio = plain.ms / firstScreenMs;
   console.log(

@@ -31,7 +31,9 @@ describe('conversion in slices', () => {
     const { scheduler, slowConvert, runNext, pending } = fakeScheduler();
     const published: DisplayGroup[][] = [];
     convertInSlices(options, scheduler, (groups) => published.push(groups), slowConvert);
-    let slices = 0;
+    // The first slice runs at once, the others each in a task of its own.
+    expect(published).toEqual([]);
+    let slices = 1;
     while (pending()) {
       runNext();
       slices++;

@@ -119,4 +119,23 @@ describe('a converter that reuses groups', () => {
     rows.push(row(3));
     expect(convert({ lump: 'A', count: 2, data: rows }, 5)?.items).toHaveLength(3);
   });
+
+  it('takes over the records of a group grown by a feed step, and only at the same place', () => {
+    const convert = reusingConverter();
+    const rows = [row(1), row(2)];
+    const before = convert({ lump: 'A', count: 3, data: rows }, 0)!;
+    const grown = convert({ lump: 'A', count: 3, data: [...rows, row(3)] }, 0)!;
+    expect(grown).not.toBe(before);
+    expect(grown.items.slice(0, 2)).toEqual(before.items);
+    expect(grown.items[0]).toBe(before.items[0]);
+    expect(grown.items.map((r) => [r.name, r.itemIndex])).toEqual([
+      ['P1', 0],
+      ['P2', 1],
+      ['P3', 2],
+    ]);
+    // The same rows further down the list are numbered afresh.
+    const moved = convert({ lump: 'A', count: 3, data: [...rows] }, 4)!;
+    expect(moved.items.map((r) => r.itemIndex)).toEqual([4, 5]);
+    expect(moved.items[0]).not.toBe(before.items[0]);
+  });
 });

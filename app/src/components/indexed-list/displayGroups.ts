@@ -112,6 +112,24 @@ export function sameOptions(
  */
 export function reusingConverter(): typeof toDisplayGroup {
   const made = new WeakMap<object, DisplayGroup>();
+  // A group that grew by a feed step arrives as a new array holding the same rows and more: the
+  // records of the rows already converted at the same place are taken over.
+  const records = new WeakMap<object, RowRecord>();
+  const convertRows = (source: SourceGroup<object>, itemIndex: number): DisplayGroup | undefined => {
+    const items: RowRecord[] = [];
+    for (const row of source.data) {
+      if (!row) continue;
+      const at = itemIndex + items.length;
+      let record = records.get(row);
+      if (!record || record.itemIndex !== at || record.key !== source.lump) {
+        record = toRowRecord(source.lump, row, at);
+        records.set(row, record);
+      }
+      items.push(record);
+    }
+    if (items.length === 0) return undefined;
+    return { title: source.lump, key: source.lump, items, itemIndex, count: source.count };
+  };
   return (source, itemIndex) => {
     if (!source || !Array.isArray(source.data)) return undefined;
     const kept = made.get(source.data);
@@ -123,7 +141,7 @@ export function reusingConverter(): typeof toDisplayGroup {
       kept.items.length === source.data.length
     )
       return kept;
-    const group = toDisplayGroup(source, itemIndex);
+    const group = convertRows(source, itemIndex);
     if (group) made.set(source.data, group);
     return group;
   };

@@ -14,3 +14,6 @@ export function offsetWithin(scroller: Scroller, list: HTMLElement): number {
   const viewTop = scroller === window ? 0 : (scroller as HTMLElement).getBoundingClientRect().top;
   return viewTop - list.getBoundingClientRect().top;
 }
+
+export const scrollTopOf = (scroller: Scroller) =>
+  scroller === window ? window.scrollY : (scroller as HTMLElement).scrollTop;
