@@ -194,6 +194,7 @@ try {
     const flingMs = 1500;
     const max = el.scrollHeight - el.clientHeight;
     const frames: number[] = [];
+    performance.mark('bench:scroll');
     for (let k = 0; k < 8; k++) {
       const down = k % 2 === 0;
       const from = (max * (down ? k : k + 1)) / 8;
@@ -209,6 +210,7 @@ try {
         el.scrollTop = from + (down ? 1 : -1) * pxPerMs * (t - began);
       }
     }
+    performance.mark('bench:scroll-end');
     return frames;
   });
   if (trace) await stack.browser.stopTracing();
