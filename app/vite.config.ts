@@ -52,9 +52,18 @@ export default defineConfig({
     __VERILUNE_CAMPUS_VISIT_URL__: JSON.stringify(settings.campusVisitUrl),
     __VERILUNE_CAMPUS_VISIT_URL_ZH__: JSON.stringify(settings.campusVisitUrlZh),
   },
-  // A page's scripts are not announced to the browser ahead (each announcement costs the main
-  // thread a little, together the longest step of a start): the browser finds them in the imports,
-  // read from the device in the installed app and from the service worker's copy on the web.
-  build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    // A page opened is asked for at once, beside its styles, and the browser finds the scripts it
+    // imports as it reads it (from the device in the installed app, from the service worker's copy
+    // on the web). Announcing each of those files ahead cost the main thread a little per file,
+    // together the longest step of a start.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep === file),
+    },
+  },
   server: { proxy: { '/frontend': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080' } },
 });
