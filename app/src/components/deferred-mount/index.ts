@@ -1,0 +1,1 @@
+export { default as DeferredMount } from './deferred-mount.vue';
