@@ -252,6 +252,8 @@ try {
   await context.close();
 
   console.log(`${PEOPLE} alumni in one tab, 390 × 844, 4× CPU slowdown`);
+  // The Long Tasks API reports only tasks over 50 ms: none reported is said as such.
+  const longest = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none > 50 ms');
   const checks: Array<[string, string, string, boolean]> = [
     [
       'reply arrived → first screen of rows drawn',
@@ -261,13 +263,13 @@ try {
     ],
     [
       'longest task while converting and feeding to the end',
-      `${conversionLongest.toFixed(0)} ms`,
+      longest(conversionLongest),
       `≤ ${BUDGET.longTaskMs} ms`,
       conversionLongest <= BUDGET.longTaskMs,
     ],
     [
       'longest task during the fling to the end and back',
-      `${flingLongest.toFixed(0)} ms`,
+      longest(flingLongest),
       `≤ ${BUDGET.longTaskMs} ms`,
       flingLongest <= BUDGET.longTaskMs,
     ],
