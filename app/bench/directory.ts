@@ -253,7 +253,7 @@ try {
 
   console.log(`${PEOPLE} alumni in one tab, 390 × 844, 4× CPU slowdown`);
   // The Long Tasks API reports only tasks over 50 ms: none reported is said as such.
-  const longest = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none > 50 ms');
+  const taskText = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none > 50 ms');
   const checks: Array<[string, string, string, boolean]> = [
     [
       'reply arrived → first screen of rows drawn',
@@ -263,13 +263,13 @@ try {
     ],
     [
       'longest task while converting and feeding to the end',
-      longest(conversionLongest),
+      taskText(conversionLongest),
       `≤ ${BUDGET.longTaskMs} ms`,
       conversionLongest <= BUDGET.longTaskMs,
     ],
     [
       'longest task during the fling to the end and back',
-      longest(flingLongest),
+      taskText(flingLongest),
       `≤ ${BUDGET.longTaskMs} ms`,
       flingLongest <= BUDGET.longTaskMs,
     ],
