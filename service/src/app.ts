@@ -49,6 +49,8 @@ export interface AppDeps {
   logStream?: DestinationStream;
   /** Further route sets registered after the catalogue's (tests add routes of their own). */
   routes?: Array<(app: FastifyInstance) => void>;
+  /** Compile every route's schemas while the routes are added, instead of on each one's first call. */
+  compileSchemasAtStart?: boolean;
 }
 
 /** Every catalogue area's routes. */
@@ -105,7 +107,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false },
       plugins: [decimalIntegers],
     },
-    schemaController: { compilersFactory: lazySchemaCompilers() },
+    schemaController: { compilersFactory: lazySchemaCompilers({ eager: deps.compileSchemasAtStart }) },
     bodyLimit: settings.bodyMaxBytes,
     trustProxy: proxyTrust(settings.trustProxy),
     ...connectionLimits(settings),

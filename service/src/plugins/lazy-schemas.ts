@@ -19,12 +19,13 @@ const serializerPool = once(() =>
  * evaluate code) was most of the service's start-up; a route pays once, on its first call, and
  * the compilers themselves load with the first route that needs one.
  */
-export function lazySchemaCompilers(): CompilersFactory {
+export function lazySchemaCompilers({ eager = false } = {}): CompilersFactory {
   return {
     buildValidator: (externalSchemas, options) => {
       const compiler = once(() => validatorPool()(externalSchemas, options));
       return (route) => {
         const validate = once(() => compiler()(route));
+        if (eager) validate();
         // Fastify reads a failed validation's reasons from the function it was given.
         const lazy = Object.assign(
           (data: unknown) => {
@@ -41,6 +42,7 @@ export function lazySchemaCompilers(): CompilersFactory {
       const compiler = once(() => serializerPool()(externalSchemas, options));
       return (route) => {
         const serialize = once(() => compiler()(route));
+        if (eager) serialize();
         return (data: unknown) => serialize()(data);
       };
     },
