@@ -11,9 +11,10 @@ function crc32(bytes: Buffer): number {
   return ~crc >>> 0;
 }
 
-/** A small square picture of our own in the school's blue. */
-export function picture(): Buffer {
-  const size = 32;
+type Rgb = readonly [number, number, number];
+
+/** An RGB PNG of `width` × `height`, each pixel's colour given by `colourAt`. */
+export function png(width: number, height: number, colourAt: (x: number, y: number) => Rgb): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -23,13 +24,13 @@ export function picture(): Buffer {
     return Buffer.concat([head, data, crc]);
   };
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
+  for (let y = 0; y < height; y++) {
     rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(...(x + y < size ? [28, 66, 170] : [232, 237, 248]));
+    for (let x = 0; x < width; x++) rows.push(...colourAt(x, y));
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -37,6 +38,12 @@ export function picture(): Buffer {
     chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small square picture of our own in the school's blue. */
+export function picture(): Buffer {
+  const size = 32;
+  return png(size, size, (x, y) => (x + y < size ? [28, 66, 170] : [232, 237, 248]));
 }
 
 /** Taps `target` on the shown page and gives its file chooser our picture; resolves once it is uploaded. */

@@ -9,24 +9,6 @@ export interface Scheduler {
 }
 
 /**
- * Runs `fn` in a task of its own as soon as the page is free: input and a due frame go first, and
- * unlike a zero timeout it is never held back by the timers' minimum delay.
- */
-export function nextTask(fn: () => void): () => void {
-  const channel = new MessageChannel();
-  let cancelled = false;
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!cancelled) fn();
-  };
-  channel.port2.postMessage(undefined);
-  return () => {
-    cancelled = true;
-    channel.port1.close();
-  };
-}
-
-/**
  * Converts the groups a few at a time, the first slice at once, each slice ending once 16 ms have passed, and hands over
  * all display groups together when the last is done. Returns the way to cancel what is left.
  */
