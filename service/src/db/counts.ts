@@ -81,6 +81,15 @@ export class TableKeeper {
   }
 }
 
+/**
+ * A value read for a request, and whether a keeper holds it: a kept value is the same object for
+ * every request until what it shows changes, so what is made from it alone may be kept beside it.
+ */
+export interface Served<T> {
+  value: T;
+  kept: boolean;
+}
+
 /** One kept value per key over a table: the counts of a list query that needs nothing else kept. */
 export class CountKeeper<V = number> {
   private readonly keeper: TableKeeper;

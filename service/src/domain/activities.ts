@@ -1,6 +1,6 @@
 import type { ActivityListItem } from '@verilune/protocol';
 import { sql, type Kysely, type SqlBool, type Expression, type ExpressionBuilder } from 'kysely';
-import { TableKeeper, type KeptView } from '../db/counts';
+import { TableKeeper, type KeptView, type Served } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { localName, localised } from './catalogue';
@@ -261,11 +261,11 @@ export async function listActivities(
   filter: ActivityFilter,
   page: { page: number; limit: number },
   context: ListContext,
-): Promise<ListPage> {
-  if (filter.keyword) return (await readPage(db, filter, page, context)).value;
+): Promise<Served<ListPage>> {
+  if (filter.keyword) return { value: (await readPage(db, filter, page, context)).value, kept: false };
   const kept = await pages.view(db);
   const key = JSON.stringify([filter, page.page, page.limit, context.language, context.timeZone]);
-  return kept.get(key, context.now, () => readPage(db, filter, page, context));
+  return { value: await kept.get(key, context.now, () => readPage(db, filter, page, context)), kept: true };
 }
 
 async function readPage(

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
 import { AUDIT_STATUS, DIRECTORY_TAB, type ReplyOf } from '@verilune/protocol';
-import { CountKeeper, TableKeeper } from '../db/counts';
+import { CountKeeper, TableKeeper, type Served } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace, lumpOfSortKey } from './alumni-letters';
@@ -260,9 +260,9 @@ export async function listDirectory(
   caller: Caller,
   query: DirectoryQuery,
   now: number,
-): Promise<DirectoryReply> {
+): Promise<Served<DirectoryReply>> {
   const scope = scopeOf(query.tab, caller);
-  if (!scope) return { list: [], count: 0, perfect_info: false, lumps: [], next: '' };
+  if (!scope) return { value: { list: [], count: 0, perfect_info: false, lumps: [], next: '' }, kept: false };
   await fileChangedPeople(db);
   const shape: Shape = {
     scope: scope.kind,
@@ -279,7 +279,9 @@ export async function listDirectory(
       ).get(JSON.stringify([shapeKey(shape), args, query.after, query.limit]), now, async () => ({
         value: await read(),
       }));
-  return forCaller(shared, caller.id, await friendsAmong(db, caller.id, shared.ids));
+  const reply = forCaller(shared, caller.id, await friendsAmong(db, caller.id, shared.ids));
+  // The kept page as it stands, for a caller with nobody of theirs on it.
+  return { value: reply, kept: !query.keyword && reply === shared.reply };
 }
 
 async function readPage(

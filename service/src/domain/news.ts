@@ -1,7 +1,7 @@
 import type { NewsDetail, NewsItem } from '@verilune/protocol';
 import { normaliseHtml } from '@verilune/protocol';
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { TableKeeper } from '../db/counts';
+import { TableKeeper, type Served } from '../db/counts';
 import { preparedShapes, slot } from '../db/prepared';
 import type { Database, NewsTable } from '../db/schema';
 import type { Insertable } from 'kysely';
@@ -146,10 +146,10 @@ export async function listNews(
   filter: NewsFilter,
   page: { page: number; limit: number },
   context: NewsContext,
-): Promise<NewsPage> {
+): Promise<Served<NewsPage>> {
   const kept = await pages.view(db);
   const key = JSON.stringify([filter, page.page, page.limit, context.language, context.timeZone]);
-  return kept.get(key, context.now, () => readPage(db, filter, page, context));
+  return { value: await kept.get(key, context.now, () => readPage(db, filter, page, context)), kept: true };
 }
 
 async function readPage(

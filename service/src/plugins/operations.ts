@@ -1,5 +1,5 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   builtOperation,
   envelopeSchema,
@@ -68,6 +68,12 @@ export interface OperationOutcome<D> {
   data: D;
   message?: string;
   msg?: string;
+  /**
+   * A kept value (a list page) that this whole outcome is made from, and from nothing else: every
+   * outcome handed back with the same object is the same reply. Its bytes are kept beside it and
+   * sent again as they are, for as long as the keeper hands the object back.
+   */
+  keptAs?: object;
 }
 
 type OwnerLookups<A extends Access> = [OwnedParam<A>] extends [never]
@@ -185,6 +191,7 @@ export function defineRoute<E extends BuiltOperation>(
     config,
   });
 
+  const keptReplies = new WeakMap<object, Buffer>();
   app.route({
     method: entry.method,
     url,
@@ -194,7 +201,7 @@ export function defineRoute<E extends BuiltOperation>(
       [entry.method === 'GET' ? 'querystring' : 'body']: entry.params,
       response: { 200: envelopeSchema(entry.reply) },
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { settings, db } = app.verilune;
       const session = request.session;
       const ctx = {
@@ -212,9 +219,34 @@ export function defineRoute<E extends BuiltOperation>(
         },
       } as OperationContext<Static<E['params']>, E['access']>;
       const outcome = await spec.handler(ctx);
-      return { code: 1, message: outcome.message, msg: outcome.msg, data: outcome.data };
+      const envelope = { code: 1, message: outcome.message, msg: outcome.msg, data: outcome.data };
+      if (outcome.keptAs === undefined) return envelope;
+      return sendKept(reply, keptReplies, outcome.keptAs, envelope);
     },
   });
+}
+
+/** What Fastify sends a serialised reply as. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends the bytes kept for `kept`, made the first time by the route's own reply serialiser from the
+ * envelope it stands for, so that they are the bytes a fresh answer would be. A large list page
+ * costs more to serialise and encode than the rest of its request.
+ */
+function sendKept(
+  reply: FastifyReply,
+  replies: WeakMap<object, Buffer>,
+  kept: object,
+  envelope: object,
+): FastifyReply {
+  let bytes = replies.get(kept);
+  if (bytes === undefined) {
+    // The route's serialiser writes text; its type allows any payload.
+    bytes = Buffer.from(reply.serialize(envelope) as string);
+    replies.set(kept, bytes);
+  }
+  return reply.type(JSON_TYPE).send(bytes);
 }
 
 function pathIdOf(entry: OperationRoute, request: FastifyRequest): string | undefined {

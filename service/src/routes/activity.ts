@@ -47,7 +47,7 @@ export function activityRoutes(app: FastifyInstance): void {
       );
       const page = paging({ page: params.page, limit: params.limit ?? params.pageSize }, 5, settings, refuse);
       const keyword = params.keyword?.trim();
-      const { count, list } = await listActivities(
+      const { value, kept } = await listActivities(
         db,
         {
           keyword: keyword || undefined,
@@ -63,7 +63,9 @@ export function activityRoutes(app: FastifyInstance): void {
         page,
         { language, timeZone: settings.timeZone, now },
       );
-      return { data: { count, total: count, ...page, list } };
+      // The key of a kept page holds everything the reply shows: the filter, the page, the language.
+      const { count, list } = value;
+      return { data: { count, total: count, ...page, list }, keptAs: kept ? value : undefined };
     },
   });
 

@@ -13,7 +13,7 @@ export function alumniRoutes(app: FastifyInstance): void {
       const lumpText = params.lump?.trim() ?? '';
       const lump = lumpText === '' ? undefined : (parseLump(lumpText) ?? refuse('directory.lump'));
       const after = params.after ? (decodeCursor(params.after) ?? refuse('directory.page')) : undefined;
-      const data = await listDirectory(
+      const { value, kept } = await listDirectory(
         db,
         await directoryCaller(db, account.id),
         {
@@ -25,7 +25,7 @@ export function alumniRoutes(app: FastifyInstance): void {
         },
         now,
       );
-      return { data };
+      return { data: value, keptAs: kept ? value : undefined };
     },
   });
 }

@@ -19,7 +19,7 @@ export function contentRoutes(app: FastifyInstance): void {
   defineOperation(app, 'getNewsList', {
     handler: async ({ params, db, settings, language, now, refuse }) => {
       const page = paging(params, 10, settings, refuse);
-      const { count, list } = await listNews(
+      const { value, kept } = await listNews(
         db,
         {
           category: asFilter(params.category) || undefined,
@@ -29,7 +29,9 @@ export function contentRoutes(app: FastifyInstance): void {
         page,
         { now, timeZone: settings.timeZone, language },
       );
-      return { data: { count, total: count, ...page, list } };
+      // The key of a kept page holds everything the reply shows: the filter, the page, the language.
+      const { count, list } = value;
+      return { data: { count, total: count, ...page, list }, keptAs: kept ? value : undefined };
     },
   });
 

@@ -1,6 +1,7 @@
 // The exact bytes of list replies over the demo content, in the three languages. The recorded file
 // guards the list queries and the time formatting against any change in order, paging or text:
 // a difference here is a change users would see.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName, ParamRecord } from '@verilune/protocol';
 import { seedContent } from '../../src/db/seed/content';
@@ -79,5 +80,26 @@ describe.each(['en', 'zh-CN', 'zh-TW'])('list replies in %s', (language) => {
       lines.push(`# ${label}`, response.body);
     }
     await expect(lines.join('\n') + '\n').toMatchFileSnapshot(`__snapshots__/list-replies.${language}.txt`);
+  });
+
+  // A page asked again is sent from the bytes kept beside it: still the recorded reply, with the
+  // headers of a freshly serialised one.
+  it('are the recorded ones again when kept pages answer', async () => {
+    const lines: string[] = [];
+    for (const [label, operation, params] of cases) {
+      const given = params();
+      if (label === 'keyword') given.keyword = FORUM[language];
+      for (const round of ['first', 'again']) {
+        const { response } = await t.call(operation, given, { signedAt: NOW, language });
+        expect(response.headers['content-type'], label).toBe('application/json; charset=utf-8');
+        expect(Number(response.headers['content-length']), label).toBe(Buffer.byteLength(response.body));
+        if (round === 'again') lines.push(`# ${label}`, response.body);
+      }
+    }
+    const recorded = readFileSync(
+      new URL(`__snapshots__/list-replies.${language}.txt`, import.meta.url),
+      'utf8',
+    );
+    expect(lines.join('\n') + '\n').toBe(recorded);
   });
 });
