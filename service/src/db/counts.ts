@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery, slot } from './prepared';
 import type { Database } from './schema';
 
@@ -10,16 +10,30 @@ const allVersions = preparedQuery<[], { name: string; version: number | string }
   db.selectFrom('table_versions').select(['name', 'version']),
 );
 
+/** A table's version as it was read; absent when the table has no row there. */
+export type ReadVersion = number | string | null | undefined;
+
+/** The versions of a keeper's tables, in its order, as one text. */
+const versionText = (versions: readonly ReadVersion[]) => versions.map((v) => String(v ?? -1)).join('.');
+
 function versionsOf(tables: readonly KeptTable[]) {
   if (tables.length === 1)
     return async (db: Kysely<Database>): Promise<string> => {
       const [row] = await versionOf(db, tables[0]);
-      return String(row?.version ?? -1);
+      return versionText([row?.version]);
     };
   return async (db: Kysely<Database>): Promise<string> => {
     const rows = await allVersions(db);
-    return tables.map((table) => String(rows.find((row) => row.name === table)?.version ?? -1)).join('.');
+    return versionText(tables.map((table) => rows.find((row) => row.name === table)?.version));
   };
+}
+
+/**
+ * A table's version as a column of a statement that reads something else the request needs, so
+ * that looking at what is kept costs no statement of its own (see `TableKeeper.viewAt`).
+ */
+export function tableVersion(eb: ExpressionBuilder<Database, never>, table: KeptTable) {
+  return eb.selectFrom('table_versions').select('version').where('name', '=', table);
 }
 
 const versionOf = preparedQuery<[string], { version: number | string }>((db) =>
@@ -52,6 +66,7 @@ export interface KeptView {
 export class TableKeeper {
   private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
   private readonly versions: (db: Kysely<Database>) => Promise<string>;
+  private readonly tables: number;
 
   /** Over `tables`: a change to any of them drops what was kept. At most `capacity` values. */
   constructor(
@@ -59,10 +74,23 @@ export class TableKeeper {
     private readonly capacity = CAPACITY,
   ) {
     this.versions = versionsOf([tables].flat());
+    this.tables = [tables].flat().length;
   }
 
   async view(db: Kysely<Database>): Promise<KeptView> {
-    const version = await this.versions(db);
+    return this.at(db, await this.versions(db));
+  }
+
+  /**
+   * The values kept at the versions the caller read itself (`tableVersion` of each of the keeper's
+   * tables, in its order), in the same statement as whatever that statement is for.
+   */
+  viewAt(db: Kysely<Database>, versions: readonly ReadVersion[]): KeptView {
+    if (versions.length !== this.tables) throw new Error('One version is needed for each kept table.');
+    return this.at(db, versionText(versions));
+  }
+
+  private at(db: Kysely<Database>, version: string): KeptView {
     const capacity = this.capacity;
     let byKey = this.kept.get(db);
     if (!byKey) this.kept.set(db, (byKey = new Map()));

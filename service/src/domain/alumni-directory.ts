@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
 import { AUDIT_STATUS, DIRECTORY_TAB, type ReplyOf } from '@verilune/protocol';
-import { CountKeeper, TableKeeper, type Served } from '../db/counts';
+import { CountKeeper, TableKeeper, tableVersion, type ReadVersion, type Served } from '../db/counts';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace, lumpOfSortKey } from './alumni-letters';
@@ -216,16 +216,48 @@ interface Caller {
   country: string;
   city: string;
   industry: string;
+  /** The directory as it stood when the caller was read, in the same statement. */
+  directory: { version: ReadVersion; unfiled: boolean };
 }
 
-const callerProfile = preparedQuery<[number], { country: string; city: string; industry: string }>((db) =>
-  db.selectFrom('profiles').select(['country', 'city', 'industry']).where('account_id', '=', slot<number>(0)),
+const callerProfile = preparedQuery<
+  [number],
+  {
+    country: string | null;
+    city: string | null;
+    industry: string | null;
+    version: ReadVersion;
+    unfiled: number | boolean | null;
+  }
+>((db) =>
+  db.selectNoFrom((eb) => {
+    const mine = (column: 'country' | 'city' | 'industry') =>
+      eb.selectFrom('profiles').select(column).where('account_id', '=', slot<number>(0)).as(column);
+    return [
+      mine('country'),
+      mine('city'),
+      mine('industry'),
+      tableVersion(eb, 'profiles').as('version'),
+      eb.exists(eb.selectFrom('profiles').select('account_id').where('lump', 'is', null)).as('unfiled'),
+    ];
+  }),
 );
 
-/** What the tabs narrow to for this member; a member without a profile has neither city nor industry. */
+/**
+ * What the tabs narrow to for this member (a member without a profile has neither city nor
+ * industry), with what the directory's kept pages are checked against: the request's only read
+ * besides the friends on its page.
+ */
 export async function directoryCaller(db: Kysely<Database>, id: number): Promise<Caller> {
   const [row] = await callerProfile(db, id);
-  return { id, country: row?.country ?? '', city: row?.city ?? '', industry: row?.industry ?? '' };
+  return {
+    id,
+    country: row?.country ?? '',
+    city: row?.city ?? '',
+    industry: row?.industry ?? '',
+    // SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
+    directory: { version: row?.version, unfiled: Boolean(Number(row?.unfiled ?? 1)) },
+  };
 }
 
 function scopeOf(tab: number, caller: Caller): Scope | undefined {
@@ -263,7 +295,10 @@ export async function listDirectory(
 ): Promise<Served<DirectoryReply>> {
   const scope = scopeOf(query.tab, caller);
   if (!scope) return { value: { list: [], count: 0, perfect_info: false, lumps: [], next: '' }, kept: false };
-  await fileChangedPeople(db);
+  // Filing people moves the version read with the caller: it is read again after.
+  const { unfiled, version } = caller.directory;
+  if (unfiled) await fileChangedPeople(db);
+  const kept = unfiled ? await pages.view(db) : pages.viewAt(db, [version]);
   const shape: Shape = {
     scope: scope.kind,
     lump: Boolean(query.lump),
@@ -274,9 +309,7 @@ export async function listDirectory(
   const read = () => readPage(db, shape, args, query, now);
   const shared = query.keyword
     ? await read()
-    : await (
-        await pages.view(db)
-      ).get(JSON.stringify([shapeKey(shape), args, query.after, query.limit]), now, async () => ({
+    : await kept.get(JSON.stringify([shapeKey(shape), args, query.after, query.limit]), now, async () => ({
         value: await read(),
       }));
   const reply = forCaller(shared, caller.id, await friendsAmong(db, caller.id, shared.ids));

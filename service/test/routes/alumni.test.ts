@@ -193,6 +193,20 @@ describe('alumnilist keeps up with changes', () => {
     expect((await list()).data.count).toBe(everybody);
   });
 
+  it('shows a changed card on the next request when nobody needs filing anew', async () => {
+    const id = await add('Xavier Stone', { city: 'Beijing', intake_year: 2015 });
+    const card = async () => (await list({ lump: 'X' })).data.list[0].data[0];
+    // Asked twice: the second answer is the kept page.
+    for (let i = 0; i < 2; i++)
+      expect(await card()).toMatchObject({ addressDetail: 'Beijing, China', intake: '2015' });
+    await t.database.db
+      .updateTable('profiles')
+      .set({ city: 'Tianjin', intake_year: 2016 })
+      .where('account_id', '=', id)
+      .execute();
+    expect(await card()).toMatchObject({ addressDetail: 'Tianjin, China', intake: '2016' });
+  });
+
   it('pages without repeats or gaps while people join before and after the page boundary', async () => {
     const ids = (reply: Directory) => reply.list.flatMap((g) => g.data.map((p) => p.id));
     const before = ids((await list({ limit: 1000 })).data);
