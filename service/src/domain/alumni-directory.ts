@@ -268,10 +268,10 @@ function scopeOf(tab: number, caller: Caller): Scope | undefined {
   return { kind: 'all' };
 }
 
-/** A page as every caller sees it, before whose friend anyone is; `ids` in list order. */
+/** A page as every caller sees it, before whose friend anyone is; `ids` of everybody on it. */
 interface SharedPage {
   reply: DirectoryReply;
-  ids: number[];
+  ids: ReadonlySet<number>;
 }
 
 /**
@@ -362,14 +362,15 @@ async function readPage(
       lumps,
       next: more && last ? encodeCursor({ sortKey: last.sort_key, id: last.account_id }) : '',
     },
-    ids: page.map((r) => r.account_id),
+    ids: new Set(page.map((r) => r.account_id)),
   };
 }
 
 /** The shared page as the caller sees it: their own row and their friends' rows marked, the rest as kept. */
 function forCaller(page: SharedPage, me: number, friends: ReadonlySet<number>): DirectoryReply {
+  // Friends are looked for among the page's people only.
+  if (friends.size === 0 && !page.ids.has(me)) return page.reply;
   const marked = (id: number) => id === me || friends.has(id);
-  if (!page.ids.some(marked)) return page.reply;
   return {
     ...page.reply,
     list: page.reply.list.map((group) =>

@@ -63,13 +63,12 @@ const acceptedHandshakes = preparedQuery<
 );
 
 /** Which of `ids` are the caller's friends: a handshake between them was accepted, either way. */
-export async function friendsAmong(db: Db, meId: number, ids: readonly number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const wanted = new Set(ids);
+export async function friendsAmong(db: Db, meId: number, ids: ReadonlySet<number>): Promise<Set<number>> {
   const friends = new Set<number>();
+  if (ids.size === 0) return friends;
   for (const row of await acceptedHandshakes(db, meId, HANDSHAKE.ACCEPTED)) {
     const other = row.from_account_id === meId ? row.to_account_id : row.from_account_id;
-    if (wanted.has(other)) friends.add(other);
+    if (ids.has(other)) friends.add(other);
   }
   return friends;
 }
