@@ -49,6 +49,11 @@ export interface AppDeps {
   logStream?: DestinationStream;
   /** Further route sets registered after the catalogue's (tests add routes of their own). */
   routes?: Array<(app: FastifyInstance) => void>;
+  /**
+   * Milliseconds on a clock that only moves forward, for how long copies kept in memory may
+   * answer; performance.now when absent.
+   */
+  clock?: () => number;
   /** Compile every route's schemas while the routes are added, instead of on each one's first call. */
   compileSchemasAtStart?: boolean;
 }
@@ -127,7 +132,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   registerSecurityHeaders(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
-  registerSessionLookup(app);
+  registerSessionLookup(app, deps.clock ?? (() => performance.now()));
   registerRateLimits(app);
   registerAccessCheck(app);
   registerAppLinks(app);

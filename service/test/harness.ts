@@ -166,6 +166,7 @@ export async function createTestApp(
   options: {
     settings?: Partial<Settings>;
     now?: () => number;
+    clock?: AppDeps['clock'];
     routes?: AppDeps['routes'];
     database?: TestDatabase;
   } = {},
@@ -177,6 +178,7 @@ export async function createTestApp(
   const app = await buildApp(settings, {
     database: testDb.handle,
     now: options.now,
+    clock: options.clock,
     routes: options.routes,
     logStream,
   });

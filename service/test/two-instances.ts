@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { FORM_CONTENT_TYPE, encodeForm, thqs, type Envelope, type ParamRecord } from '@verilune/protocol';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildApp, type AppDeps } from '../src/app';
 import { openTestDatabase, testSettings, type TestDatabase } from './harness';
 
 /**
@@ -9,7 +9,10 @@ import { openTestDatabase, testSettings, type TestDatabase } from './harness';
  * ports for the tests of a file (started before them, closed after). What one instance knows
  * the other must learn from the database alone.
  */
-export function twoInstances(routes: Array<(app: FastifyInstance) => void> = []) {
+export function twoInstances(
+  routes: Array<(app: FastifyInstance) => void> = [],
+  deps: Pick<AppDeps, 'clock'> = {},
+) {
   const settings = testSettings();
   const state: { database?: TestDatabase; instances: FastifyInstance[]; addresses: string[] } = {
     instances: [],
@@ -21,8 +24,8 @@ export function twoInstances(routes: Array<(app: FastifyInstance) => void> = [])
     const quiet = { write: () => undefined };
     state.database = database;
     state.instances = [
-      await buildApp(settings, { database: database.handle, routes, logStream: quiet }),
-      await buildApp(settings, { database: database.openAnother(), routes, logStream: quiet }),
+      await buildApp(settings, { ...deps, database: database.handle, routes, logStream: quiet }),
+      await buildApp(settings, { ...deps, database: database.openAnother(), routes, logStream: quiet }),
     ];
     state.addresses = await Promise.all(
       state.instances.map((app) => app.listen({ port: 0, host: '127.0.0.1' })),

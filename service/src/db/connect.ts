@@ -8,6 +8,7 @@ import type { DatabaseSettings } from '../settings';
 import { registerReader, type SyncReader } from './prepared';
 import type { Database } from './schema';
 import { storedValueGuard } from './stored-value-guard';
+import { countingWrites, registerWriteCount, WriteCount } from './write-count';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -103,10 +104,12 @@ export function openSqlite(file: string): DatabaseHandle {
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
   const sqlite: SqliteDatabase = withStatementCache(database);
+  const writes = new WriteCount();
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: countingWrites(new SqliteDialect({ database: sqlite }), writes),
     plugins: [storedValueGuard],
   });
+  registerWriteCount(db, writes);
 
   const readConnection = new BetterSqlite3(file, { readonly: true });
   readConnection.pragma('busy_timeout = 5000');
@@ -135,7 +138,12 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   // An idle connection that the server drops (a restart, a failover) is replaced on the next query;
   // without a listener its error would end the whole process.
   pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [storedValueGuard] });
+  const writes = new WriteCount();
+  const db = new Kysely<Database>({
+    dialect: countingWrites(new PostgresDialect({ pool }), writes),
+    plugins: [storedValueGuard],
+  });
+  registerWriteCount(db, writes);
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 

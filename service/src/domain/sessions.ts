@@ -2,6 +2,8 @@ import { hash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { preparedQuery, slot } from '../db/prepared';
 import type { Account, Database } from '../db/schema';
+import { writeCountOf } from '../db/write-count';
+import type { SessionCache } from './session-cache';
 import {
   myPageCounters,
   myPageFigureColumns,
@@ -102,9 +104,26 @@ function profileOfRow(row: SessionRow): ProfileSummary | null {
   };
 }
 
+/** A session's stored row with the hash it was found by, as the session cache keeps it. */
+export interface SessionRecord {
+  tokenHash: string;
+  row: SessionRow & Partial<MyPageFigures>;
+}
+
+async function readSession(
+  db: Kysely<Database>,
+  token: string,
+  withMyPage: boolean,
+): Promise<SessionRecord | undefined> {
+  const tokenHash = hashToken(token);
+  const [row] = await (withMyPage ? sessionWithMyPageByHash : sessionByHash)(db, tokenHash);
+  return row && { tokenHash, row };
+}
+
 /**
  * The live session a token names, with its account; undefined when unknown or expired. With
- * `withMyPage`, the my page's counters are read along with it.
+ * `withMyPage`, the my page's counters are read along with it. With `cache`, a row read a moment
+ * ago by the same database handle may answer instead (see `SessionCache` for how stale it can be).
  */
 export async function lookupSession(
   db: Kysely<Database>,
@@ -112,12 +131,17 @@ export async function lookupSession(
   now = Date.now(),
   ttlMs = SESSION_TTL_MS,
   withMyPage = false,
+  cache?: SessionCache<SessionRecord>,
 ): Promise<LiveSession | undefined> {
   if (token === '' || token.length > 200) return undefined;
-  const tokenHash = hashToken(token);
-  const [row] = await (withMyPage ? sessionWithMyPageByHash : sessionByHash)(db, tokenHash);
+  const writes = cache && writeCountOf(db);
+  const found = writes
+    ? await cache.read(token, writes, withMyPage, () => readSession(db, token, withMyPage))
+    : await readSession(db, token, withMyPage);
+  if (!found) return undefined;
+  const { tokenHash, row } = found;
   // Unused for longer than the idle time: over, whatever expiry it was given when it opened.
-  if (!row || row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
+  if (row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
   const {
     expires_at,
     last_seen,

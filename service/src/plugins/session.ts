@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { lookupSession } from '../domain/sessions';
+import { SessionCache } from '../domain/session-cache';
+import { lookupSession, type SessionRecord } from '../domain/sessions';
 import { addOperationHook } from './route-hooks';
 
 /** Resolves `Token` after the signature check; whether the operation needs it is the access check's. */
-export function registerSessionLookup(app: FastifyInstance): void {
+export function registerSessionLookup(app: FastifyInstance, clock: () => number): void {
   app.decorateRequest('session', undefined);
+  // Nearly every request of a signed-in app is signed in: the same few rows, read over and over.
+  const cache = new SessionCache<SessionRecord>(clock);
   addOperationHook(app, async (request, operation) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header.trim() : '';
     const { db, now, settings } = app.verilune;
     request.session = token
-      ? await lookupSession(db, token, now(), settings.sessionIdleMs, operation.readsMyPage)
+      ? await lookupSession(db, token, now(), settings.sessionIdleMs, operation.readsMyPage, cache)
       : undefined;
   });
 }
