@@ -24,26 +24,30 @@ export function lazySchemaCompilers({ eager = false } = {}): CompilersFactory {
     buildValidator: (externalSchemas, options) => {
       const compiler = once(() => validatorPool()(externalSchemas, options));
       return (route) => {
-        const validate = once(() => compiler()(route));
-        if (eager) validate();
+        type Validate = ReturnType<ReturnType<ReturnType<typeof validatorPool>>>;
+        let validate: Validate | undefined;
+        const compiled = () => (validate ??= compiler()(route));
+        if (eager) compiled();
         // Fastify reads a failed validation's reasons from the function it was given.
         const lazy = Object.assign(
           (data: unknown) => {
-            const result = validate()(data);
-            lazy.errors = (validate() as { errors?: unknown }).errors;
+            const check = validate ?? compiled();
+            const result = check(data);
+            lazy.errors = check.errors;
             return result;
           },
           { errors: undefined as unknown },
         );
-        return lazy as unknown as ReturnType<ReturnType<ReturnType<typeof validatorPool>>>;
+        return lazy as unknown as Validate;
       };
     },
     buildSerializer: (externalSchemas, options) => {
       const compiler = once(() => serializerPool()(externalSchemas, options));
       return (route) => {
-        const serialize = once(() => compiler()(route));
-        if (eager) serialize();
-        return (data: unknown) => serialize()(data);
+        let serialize: ((data: unknown) => string) | undefined;
+        const compiled = () => (serialize ??= compiler()(route));
+        if (eager) compiled();
+        return (data: unknown) => (serialize ?? compiled())(data);
       };
     },
   };

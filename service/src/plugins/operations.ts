@@ -17,6 +17,7 @@ import { Refusal, type RefusalExtra } from '../domain/refusal';
 import type { LiveSession } from '../domain/sessions';
 import type { ServiceLanguage, TextKey } from '../domain/texts';
 import type { Settings } from '../settings';
+import { runOperationHooks } from './route-hooks';
 
 export interface RateLimitRule {
   /** Calls allowed per window; read from the settings when it is a setting. */
@@ -202,6 +203,8 @@ export function defineRoute<E extends BuiltOperation>(
       response: { 200: envelopeSchema(entry.reply) },
     },
     handler: async (request, reply) => {
+      const checking = runOperationHooks(app, request, config, 'validated');
+      if (checking) await checking;
       const { settings, db } = app.verilune;
       const session = request.session;
       const ctx = {

@@ -18,14 +18,24 @@ function chainOf(app: FastifyInstance): Record<HookPhase, OperationHook[]> {
     const created: Record<HookPhase, OperationHook[]> = { received: [], validated: [] };
     chain = created;
     chains.set(app, created);
-    // Every operation route runs the chain: at preValidation and at preHandler.
+    // Every operation route runs the first half of the chain at preValidation, as one hook in
+    // Fastify's callback form (a promise per request costs more); the second half runs at the start
+    // of the route's handler (`defineRoute`), after every preHandler hook.
     app.addHook('onRoute', (route: RouteOptions) => {
       const operation = route.config?.operation;
       if (!operation) return;
-      const run = (phase: HookPhase) => (request: FastifyRequest) =>
-        runOperationHooks(app, request, operation, phase);
-      route.preValidation = [...[route.preValidation ?? []].flat(), run('received')];
-      route.preHandler = [...[route.preHandler ?? []].flat(), run('validated')];
+      const received = (request: FastifyRequest, _reply: unknown, done: (error?: Error) => void) => {
+        let pending: Promise<void> | void;
+        try {
+          pending = runOperationHooks(app, request, operation, 'received');
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        if (pending) pending.then(() => done(), done);
+        else done();
+      };
+      route.preValidation = [...[route.preValidation ?? []].flat(), received];
     });
   }
   return chain;
@@ -43,17 +53,27 @@ export function addOperationHook(
   chainOf(app)[phase].push(hook);
 }
 
-export async function runOperationHooks(
+function runFrom(
+  hooks: readonly OperationHook[],
+  start: number,
+  request: FastifyRequest,
+  operation: RouteConfig,
+): Promise<void> | void {
+  for (let i = start; i < hooks.length; i++) {
+    const pending = hooks[i](request, operation);
+    // Only the steps that have something to wait for cost a turn of the microtask queue.
+    if (pending) return pending.then(() => runFrom(hooks, i + 1, request, operation));
+  }
+}
+
+/** Runs one phase of the chain; nothing to wait for when none of its steps has anything to wait for. */
+export function runOperationHooks(
   app: FastifyInstance,
   request: FastifyRequest,
   operation: RouteConfig,
   phase: HookPhase,
-): Promise<void> {
-  // Only the steps that have something to wait for cost a turn of the microtask queue.
-  for (const hook of chainOf(app)[phase]) {
-    const pending = hook(request, operation);
-    if (pending) await pending;
-  }
+): Promise<void> | void {
+  return runFrom(chainOf(app)[phase], 0, request, operation);
 }
 
 /**
