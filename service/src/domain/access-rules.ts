@@ -40,6 +40,26 @@ async function holds(
 }
 
 /**
+ * The first requirement of `access` that needs no row looked up (the office, being signed in,
+ * verified) the caller fails, or undefined when those hold.
+ */
+export function unmetStandingRule(
+  account: Account | undefined,
+  access: readonly AccessRule[],
+): Exclude<UnmetRule, RowRule> | undefined {
+  if (access[0] === 'public') return undefined;
+  if (access.includes('office')) return 'office';
+  if (!account) return 'signedIn';
+  if (access.includes('verified') && account.audit_status !== AUDIT_STATUS.VERIFIED) return 'verified';
+  return undefined;
+}
+
+/** Whether `access` asks anything of a row the parameters name. */
+export function namesRows(access: readonly AccessRule[]): boolean {
+  return access.some((rule) => typeof rule === 'object');
+}
+
+/**
  * Which requirement of `access` the caller fails with these parameters, or undefined when all hold.
  * The access check refuses by it, and pages that offer an action ask it whether to.
  */
@@ -50,10 +70,8 @@ export async function unmetRule(
   params: Readonly<Record<string, unknown>>,
   owners?: Readonly<Record<string, OwnerLookup>>,
 ): Promise<UnmetRule | undefined> {
-  if (access[0] === 'public') return undefined;
-  if (access.includes('office')) return 'office';
-  if (!account) return 'signedIn';
-  if (access.includes('verified') && account.audit_status !== AUDIT_STATUS.VERIFIED) return 'verified';
+  const standing = unmetStandingRule(account, access);
+  if (standing !== undefined || !account) return standing;
   for (const rule of access) {
     if (typeof rule === 'object' && !(await holds(db, account, rule, params, owners))) return rule;
   }

@@ -35,6 +35,16 @@ export class SessionCache<Row> {
     private readonly capacity = SESSION_CACHE_ENTRIES,
   ) {}
 
+  /** The kept copy for `token`, while it is good. */
+  get(token: string, writes: WriteCount, withMyPage: boolean): Row | undefined {
+    if (writes.value !== this.writes) return undefined;
+    const entry = this.entries.get(token);
+    if (!entry || (withMyPage && !entry.withMyPage)) return undefined;
+    if (this.clock() - entry.readAt < this.boundMs) return entry.row;
+    this.entries.delete(token);
+    return undefined;
+  }
+
   /**
    * The row for `token`: the kept copy while it is good, else what `load` reads, kept unless a
    * write finished meanwhile (the read may have been answered from before it).
@@ -45,14 +55,9 @@ export class SessionCache<Row> {
     withMyPage: boolean,
     load: () => Promise<Row | undefined>,
   ): Promise<Row | undefined> {
+    const kept = this.get(token, writes, withMyPage);
+    if (kept !== undefined) return kept;
     const count = writes.value;
-    if (count === this.writes) {
-      const entry = this.entries.get(token);
-      if (entry && (entry.withMyPage || !withMyPage)) {
-        if (this.clock() - entry.readAt < this.boundMs) return entry.row;
-        this.entries.delete(token);
-      }
-    }
     const readAt = this.clock();
     const row = await load();
     if (row !== undefined && writes.value === count) this.keep(token, count, { row, withMyPage, readAt });

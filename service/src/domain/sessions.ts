@@ -120,26 +120,23 @@ async function readSession(
   return row && { tokenHash, row };
 }
 
+/** Tokens no client was given: never looked up. */
+function unusable(token: string): boolean {
+  return token === '' || token.length > 200;
+}
+
 /**
- * The live session a token names, with its account; undefined when unknown or expired. With
- * `withMyPage`, the my page's counters are read along with it. With `cache`, a row read a moment
- * ago by the same database handle may answer instead (see `SessionCache` for how stale it can be).
+ * The live session of a stored row at `now`, or undefined when it is over; a promise only when its
+ * expiry slides forward, which is a write.
  */
-export async function lookupSession(
+function liveSession(
   db: Kysely<Database>,
   token: string,
-  now = Date.now(),
-  ttlMs = SESSION_TTL_MS,
-  withMyPage = false,
-  cache?: SessionCache<SessionRecord>,
-): Promise<LiveSession | undefined> {
-  if (token === '' || token.length > 200) return undefined;
-  const writes = cache && writeCountOf(db);
-  const found = writes
-    ? await cache.read(token, writes, withMyPage, () => readSession(db, token, withMyPage))
-    : await readSession(db, token, withMyPage);
-  if (!found) return undefined;
-  const { tokenHash, row } = found;
+  { tokenHash, row }: SessionRecord,
+  now: number,
+  ttlMs: number,
+  withMyPage: boolean,
+): LiveSession | undefined | Promise<LiveSession> {
   // Unused for longer than the idle time: over, whatever expiry it was given when it opened.
   if (row.expires_at <= now || row.last_seen <= now - ttlMs) return undefined;
   const {
@@ -158,18 +155,62 @@ export async function lookupSession(
     contact: _c,
     ...account
   } = row;
-  let expiresAt = expires_at;
-  if (now - last_seen >= SLIDE_INTERVAL_MS) {
-    expiresAt = now + ttlMs;
-    await db
-      .updateTable('sessions')
-      .set({ last_seen: now, expires_at: expiresAt })
-      .where('token_hash', '=', tokenHash)
-      .execute();
-  }
-  const session: LiveSession = { token, tokenHash, expiresAt, account, profile: profileOfRow(row) };
+  const session: LiveSession = {
+    token,
+    tokenHash,
+    expiresAt: expires_at,
+    account,
+    profile: profileOfRow(row),
+  };
   if (withMyPage) session.myPage = myPageCounters(row as MyPageFigures);
-  return session;
+  if (now - last_seen < SLIDE_INTERVAL_MS) return session;
+  session.expiresAt = now + ttlMs;
+  return db
+    .updateTable('sessions')
+    .set({ last_seen: now, expires_at: session.expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .execute()
+    .then(() => session);
+}
+
+/**
+ * The live session a token names, with its account; undefined when unknown or expired. With
+ * `withMyPage`, the my page's counters are read along with it. With `cache`, a row read a moment
+ * ago by the same database handle may answer instead (see `SessionCache` for how stale it can be).
+ */
+export async function lookupSession(
+  db: Kysely<Database>,
+  token: string,
+  now = Date.now(),
+  ttlMs = SESSION_TTL_MS,
+  withMyPage = false,
+  cache?: SessionCache<SessionRecord>,
+): Promise<LiveSession | undefined> {
+  if (unusable(token)) return undefined;
+  const writes = cache && writeCountOf(db);
+  const found = writes
+    ? await cache.read(token, writes, withMyPage, () => readSession(db, token, withMyPage))
+    : await readSession(db, token, withMyPage);
+  return found && liveSession(db, token, found, now, ttlMs, withMyPage);
+}
+
+/**
+ * `lookupSession` with a cache, answered at once (no promise) when the cache holds a good copy and
+ * the session needs no write.
+ */
+export function findSession(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  ttlMs: number,
+  withMyPage: boolean,
+  cache: SessionCache<SessionRecord>,
+): LiveSession | undefined | Promise<LiveSession | undefined> {
+  const writes = writeCountOf(db);
+  const kept = writes && !unusable(token) ? cache.get(token, writes, withMyPage) : undefined;
+  return kept
+    ? liveSession(db, token, kept, now, ttlMs, withMyPage)
+    : lookupSession(db, token, now, ttlMs, withMyPage, cache);
 }
 
 export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {

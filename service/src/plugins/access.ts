@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REFUSAL, SCAN_ERROR, type AccessRule, type RowRule } from '@verilune/protocol';
-import { unmetRule } from '../domain/access-rules';
+import { namesRows, unmetRule, unmetStandingRule, type UnmetRule } from '../domain/access-rules';
 import { Refusal } from '../domain/refusal';
 import type { TextKey } from '../domain/texts';
 import type { RouteConfig } from './operations';
@@ -24,13 +24,20 @@ export function registerAccessCheck(app: FastifyInstance): void {
     app,
     (request, operation) => {
       const access: readonly AccessRule[] = operation.access;
-      return access[0] === 'public' ? undefined : checkAccess(app, request, operation);
+      if (access[0] === 'public') return undefined;
+      // Most operations ask only for a signed-in or verified caller: nothing to wait for.
+      if (!namesRows(access)) {
+        const unmet = unmetStandingRule(request.session?.account, access);
+        if (unmet !== undefined) refuse(request, unmet);
+        return undefined;
+      }
+      return checkRows(app, request, operation);
     },
     'validated',
   );
 }
 
-async function checkAccess(
+async function checkRows(
   app: FastifyInstance,
   request: FastifyRequest,
   operation: RouteConfig,
@@ -43,7 +50,10 @@ async function checkAccess(
     params ?? {},
     operation.owners,
   );
-  if (unmet === undefined) return;
+  if (unmet !== undefined) refuse(request, unmet);
+}
+
+function refuse(request: FastifyRequest, unmet: UnmetRule): never {
   if (unmet === 'office') throw Refusal.of(request.language, 'access.office');
   if (unmet === 'signedIn') {
     throw Refusal.of(request.language, 'session.expired', {}, { codes: REFUSAL.SIGN_IN_EXPIRED });

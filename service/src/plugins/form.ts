@@ -10,8 +10,29 @@ export interface ReceivedForm {
   [RECEIVED]: Pairs;
 }
 
+/** Anything URLSearchParams would decode or replace: then it reads the text, so that both ways agree. */
+const ENCODED = /[%+\uD800-\uDFFF]/;
+
 export function parsePairs(text: string): Pairs {
-  return [...new URLSearchParams(text)];
+  if (ENCODED.test(text)) return [...new URLSearchParams(text)];
+  // The usual signed form (digits, letters and a hex digest) needs no decoding: split it as
+  // URLSearchParams would, empty pieces skipped and the name ending at the first "=".
+  const pairs: Pairs = [];
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('&', start);
+    if (end === -1) end = text.length;
+    if (end > start) {
+      const equals = text.indexOf('=', start);
+      pairs.push(
+        equals === -1 || equals > end
+          ? [text.slice(start, end), '']
+          : [text.slice(start, equals), text.slice(equals + 1, end)],
+      );
+    }
+    start = end + 1;
+  }
+  return pairs;
 }
 
 /** A form body made of pairs read some other way (multipart fields), for the signature check. */

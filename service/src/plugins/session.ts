@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SessionCache } from '../domain/session-cache';
-import { lookupSession, type SessionRecord } from '../domain/sessions';
+import { findSession, type SessionRecord } from '../domain/sessions';
 import { addOperationHook } from './route-hooks';
 
 /** Resolves `Token` after the signature check; whether the operation needs it is the access check's. */
@@ -8,12 +8,28 @@ export function registerSessionLookup(app: FastifyInstance, clock: () => number)
   app.decorateRequest('session', undefined);
   // Nearly every request of a signed-in app is signed in: the same few rows, read over and over.
   const cache = new SessionCache<SessionRecord>(clock);
-  addOperationHook(app, async (request, operation) => {
+  addOperationHook(app, (request, operation) => {
     const header = request.headers.token;
     const token = typeof header === 'string' ? header.trim() : '';
+    if (!token) {
+      request.session = undefined;
+      return;
+    }
     const { db, now, settings } = app.verilune;
-    request.session = token
-      ? await lookupSession(db, token, now(), settings.sessionIdleMs, operation.readsMyPage, cache)
-      : undefined;
+    const found = findSession(
+      db,
+      token,
+      now(),
+      settings.sessionIdleMs,
+      operation.readsMyPage ?? false,
+      cache,
+    );
+    if (!(found instanceof Promise)) {
+      request.session = found;
+      return;
+    }
+    return found.then((session) => {
+      request.session = session;
+    });
   });
 }
