@@ -106,6 +106,7 @@ try {
         'blink.user_timing',
         'v8.execute',
         'toplevel',
+        'disabled-by-default-v8.cpu_profiler',
       ],
     });
   await page.goto('/pages/alumni/alumni');
