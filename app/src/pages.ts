@@ -1,7 +1,8 @@
 // The page map: every page of the client with its window attributes.
 import type { Component } from 'vue';
 import type { PageDefinition, PageLoader } from '@/platform/pageDefinition';
-import { PAGE_ROWS, TAB_PAGES, type PageRow, type TitleBar } from './pageMap';
+import { ENTRY_PAGE, PAGE_ROWS, TAB_PAGES, type PageRow, type TitleBar } from './pageMap';
+import { askHomeFirstReplies } from './pages/home/firstReplies';
 
 export type { PageDefinition } from '@/platform/pageDefinition';
 
@@ -24,6 +25,9 @@ export { ENTRY_PAGE, NOT_FOUND_PAGE, TAB_PAGES } from './pageMap';
 // its helpers in a folder of its own; each one is loaded when it is first opened.
 const components = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subPage/**/*.vue']);
 
+// The pages whose first replies the start-up asks for while it loads their code.
+const FIRST_REPLIES: Readonly<Record<string, () => void>> = { [ENTRY_PAGE]: askHomeFirstReplies };
+
 function titleOf(titleBar: TitleBar): string {
   if (typeof titleBar === 'object') return titleBar.title;
   return titleBar === 'empty' ? '' : DEFAULT_TITLE;
@@ -38,6 +42,7 @@ function definePage(row: PageRow, loaders: Readonly<Record<string, PageLoader>>)
     title: titleOf(row.titleBar),
     homeButton: row.titleBar === 'home button',
     component: loaders[`./${row.route}.vue`] ?? loaders[`./${row.route}/${row.route.split('/').pop()}.vue`],
+    askFirstReplies: FIRST_REPLIES[row.route],
   };
 }
 

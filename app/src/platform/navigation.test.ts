@@ -9,6 +9,7 @@ import type { PageDefinition } from './pageDefinition';
 import { historySettled } from './browserHistory';
 import {
   MAX_STACK_DEPTH,
+  askFirstRepliesAt,
   getCurrentPages,
   installPages,
   navigateBack,
@@ -376,6 +377,45 @@ describe('the browser address', () => {
     }
     history.back();
     await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']));
+  });
+});
+
+describe('first replies asked for at the start', () => {
+  it.each([
+    ['the bare origin', '/', 'home'],
+    ['the entry page with a query', '/pages/home/home?from=share', 'home'],
+    ['another page that has some', '/pages/activity/detail?id=3', 'detail'],
+    ['a page without any', '/pages/my/my', null],
+    ['an address of no page', '/pages/gone/gone', null],
+  ])('asks those of the page at %s', (_case, url, expected) => {
+    const asked: string[] = [];
+    const ask = (name: string) => () => asked.push(name);
+    installPages(
+      MAP.map((definition) =>
+        definition.route === 'pages/home/home'
+          ? { ...definition, askFirstReplies: ask('home') }
+          : definition.route === 'pages/activity/detail'
+            ? { ...definition, askFirstReplies: ask('detail') }
+            : definition,
+      ),
+      'pages/home/home',
+      { notFound: 'pages/notFound/notFound' },
+    );
+    askFirstRepliesAt(url);
+    expect(asked).toEqual(expected ? [expected] : []);
+  });
+
+  it('a failing ask is logged and leaves the start going', () => {
+    const failing = () => {
+      throw new Error('no storage');
+    };
+    installPages(
+      MAP.map((definition) =>
+        definition.route === 'pages/home/home' ? { ...definition, askFirstReplies: failing } : definition,
+      ),
+      'pages/home/home',
+    );
+    expect(() => askFirstRepliesAt('/')).not.toThrow();
   });
 });
 

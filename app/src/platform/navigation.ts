@@ -376,6 +376,21 @@ export function preloadPageAt(url: string): void {
 }
 
 /**
+ * Asks for the replies the page at an address draws first, when it has any, so that they arrive
+ * while its code loads; an address of no page asks for nothing (the not-found page opens).
+ */
+export function askFirstRepliesAt(url: string): void {
+  const { route } = parseAddress(url);
+  const bare = route === '' || route === 'index.html';
+  const page = routes.get(route) ?? (bare ? routes.get(entryRoute) : undefined);
+  try {
+    page?.askFirstReplies?.();
+  } catch (error) {
+    diagnostic('asking for the first replies failed:', error);
+  }
+}
+
+/**
  * Opens the page at an address as the client's first page: a page other than a tab page gets the
  * entry page beneath it, so that going back works.
  */

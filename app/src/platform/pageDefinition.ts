@@ -16,4 +16,6 @@ export interface PageDefinition {
   homeButton: boolean;
   /** Absent while the page is not built: opening it fails like any unknown route. */
   component?: PageLoader;
+  /** Asks for what the page draws first, when the start-up opens it as the first page. */
+  askFirstReplies?: () => void;
 }

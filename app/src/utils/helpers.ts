@@ -1,4 +1,3 @@
-import { API_BASE_URL } from '@/config';
 import { get, STORAGE_KEYS } from '@/utils/storage';
 import { t } from '@/utils/i18n';
 import { behaviorAnalysis, type BehaviorData } from '@/utils/behaviorAnalysis';
@@ -6,12 +5,7 @@ import { hideToast, showModal, showToast } from '@/platform/ui';
 import { setClipboardData } from '@/platform/clipboard';
 import { diagnostic } from '@/platform/log';
 
-/** The address of a service image path; absolute addresses (anything beginning with "http") stay as they are. */
-export function getImgFullUrl(path: string | null | undefined): string {
-  if (!path) return '';
-  if (path.startsWith('http')) return path;
-  return API_BASE_URL + path;
-}
+export { getImgFullUrl } from './imageUrl';
 
 /** A picture packaged with the client. */
 export function getIconFullUrlByPlatform(name: string): string {

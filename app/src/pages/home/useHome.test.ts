@@ -16,6 +16,8 @@ vi.mock('@/utils/behaviorAnalysis', () => ({ behaviorAnalysis: { track: vi.fn() 
 import { lifecycle, memory, navigation, page, pageHooks, resetFakes, ui } from '@/test/fakePlatform';
 import { api as catalogue, ok, refused as refusal, resetCatalogue } from '@/test/catalogue';
 import { behaviorAnalysis as analytics } from '@/utils/behaviorAnalysis';
+import { dropFirstReplies } from '@/utils/request/firstReplies';
+import { askHomeFirstReplies } from './firstReplies';
 import { useHome } from './useHome';
 
 const refused = refusal('no');
@@ -200,6 +202,56 @@ describe('home loading', () => {
     answerOld(ok({ count: 1, list: news(1, 10) }));
     await flushPromises();
     expect(home.lists.newsList.map((item) => item.id)).toEqual([5000]);
+  });
+});
+
+describe('the top banners asked for by the start-up', () => {
+  const topBannerCalls = () => catalogue.getBanner.mock.calls.filter(([p]) => p?.position === 1).length;
+
+  it('are drawn as the page is built when already here, and the load asks for them no second time', async () => {
+    askHomeFirstReplies();
+    await flushPromises();
+    const { home } = setup();
+    expect(home.topBannerArray.value).toEqual([{ picture: '/public/banner-1.png', url: '' }]);
+    expect(home.isKingkongShow.value).toBe(false);
+    page.load();
+    await answered();
+    expect(topBannerCalls()).toBe(1);
+    expect(home.isKingkongShow.value).toBe(true);
+    // A refresh asks again.
+    pageHooks.pullDownRefresh[0]();
+    await answered();
+    expect(topBannerCalls()).toBe(2);
+  });
+
+  it('still on their way, are awaited by the load', async () => {
+    let answer!: (reply: Envelope<unknown>) => void;
+    catalogue.getBanner.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    askHomeFirstReplies();
+    const { home } = setup();
+    expect(home.topBannerArray.value).toEqual([]);
+    page.load();
+    answer(ok([{ picture: '/public/early.png', url: '' }]));
+    await answered();
+    expect(home.topBannerArray.value).toEqual([{ picture: '/public/early.png', url: '' }]);
+    expect(topBannerCalls()).toBe(1);
+  });
+
+  it('failed, are handled by the load like any failed reply', async () => {
+    catalogue.getBanner.mockRejectedValueOnce(new Error('offline'));
+    askHomeFirstReplies();
+    const { home } = await open();
+    expect(home.isKingkongShow.value).toBe(false);
+    expect(home.topBannerArray.value).toEqual([]);
+    expect(topBannerCalls()).toBe(1);
+  });
+
+  it('asked for but not taken by the start, are not shown later', async () => {
+    askHomeFirstReplies();
+    await flushPromises();
+    dropFirstReplies();
+    const { home } = setup();
+    expect(home.topBannerArray.value).toEqual([]);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   tipMessage,
 } from '@/utils/request/catalogue';
 import { get, set, STORAGE_KEYS } from '@/utils/storage';
+import { topBannersReply } from './firstReplies';
 import {
   bannerDestination,
   campusVisitAddress,
@@ -105,13 +106,18 @@ export function useHome({ showMessages }: HomeOptions) {
       bannerArray.value = toBanners(data);
     },
   });
-  const topBanners = useOperation(() => getBanner({ position: 1 }), {
+  // At the start, the reply the start-up code asked for while it loaded this page.
+  const topBanners = useOperation(() => topBannersReply.call(), {
     name: 'getBanner 1',
     onReady: (data) => {
       topBannerArray.value = toBanners(data);
       isKingkongShow.value = true;
     },
   });
+  // When the start-up's reply has come before the page is built, its pictures are drawn with the
+  // page; the rest of the reply's effects follow with the page's load, like any reply's.
+  const arrived = topBannersReply.arrived();
+  if (arrived?.code) topBannerArray.value = toBanners(arrived.data);
   const recommended = { page: 1, limit: RECOMMENDED_LIMIT, is_recommend: 1 };
   const listCalls = CATEGORY_LIST.map((entry, index) =>
     useOperation(
