@@ -220,7 +220,7 @@ const keeper = new TableKeeper('activities');
  * Whole pages, kept until an event, a campus or an organization changes or the moment anything
  * on the page changes its state; the first pages of the events tab are what every member opens.
  * Keyword searches are one person's and are not kept. At most 100 pages of at most the list
- * limit's events (100 by default): a few megabytes.
+ * limit's events (100 by default), each with its reply's bytes: a few megabytes.
  */
 const pages = new TableKeeper(['activities', 'organizations', 'programas'], 100);
 

@@ -277,7 +277,7 @@ interface SharedPage {
 /**
  * Shared pages, kept until anybody's profile or verification changes (both move the profiles
  * version). Keyword searches are one person's and are read afresh. At most 50 pages of at most
- * DIRECTORY_PAGE_MAX people: some tens of megabytes at the very worst.
+ * DIRECTORY_PAGE_MAX people, each with its reply's bytes: some tens of megabytes at the very worst.
  */
 const pages = new TableKeeper('profiles', 50);
 

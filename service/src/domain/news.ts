@@ -127,7 +127,8 @@ const pageQuery = preparedShapes<Shape, ItemRow>(shapeKey, (db, shape) =>
 const keeper = new TableKeeper('news');
 /**
  * Whole pages in each language, kept like the counts: until the news change or the next item
- * comes into view. At most 100 pages of at most the list limit's items: a few megabytes.
+ * comes into view. At most 100 pages of at most the list limit's items, each with its reply's
+ * bytes: a few megabytes.
  */
 const pages = new TableKeeper('news', 100);
 
