@@ -5,7 +5,7 @@ import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace, lumpOfSortKey } from './alumni-letters';
 import { containsPattern, likePattern } from './keyword';
-import { friendsAmong } from './people/handshakes';
+import { friendsAmong, hasFriends } from './people/handshakes';
 
 export type DirectoryReply = ReplyOf<'alumnilist'>;
 type Row = DirectoryReply['list'][number]['data'][number];
@@ -218,6 +218,8 @@ interface Caller {
   industry: string;
   /** The directory as it stood when the caller was read, in the same statement. */
   directory: { version: ReadVersion; unfiled: boolean };
+  /** Whether the caller has any friend to mark on a page. */
+  befriended: boolean;
 }
 
 const callerProfile = preparedQuery<
@@ -228,6 +230,7 @@ const callerProfile = preparedQuery<
     industry: string | null;
     version: ReadVersion;
     unfiled: number | boolean | null;
+    befriended: number | boolean | null;
   }
 >((db) =>
   db.selectNoFrom((eb) => {
@@ -239,6 +242,7 @@ const callerProfile = preparedQuery<
       mine('industry'),
       tableVersion(eb, 'profiles').as('version'),
       eb.exists(eb.selectFrom('profiles').select('account_id').where('lump', 'is', null)).as('unfiled'),
+      hasFriends(eb, slot<number>(0)).as('befriended'),
     ];
   }),
 );
@@ -257,6 +261,7 @@ export async function directoryCaller(db: Kysely<Database>, id: number): Promise
     industry: row?.industry ?? '',
     // SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
     directory: { version: row?.version, unfiled: Boolean(Number(row?.unfiled ?? 1)) },
+    befriended: Boolean(Number(row?.befriended ?? 1)),
   };
 }
 
@@ -312,7 +317,8 @@ export async function listDirectory(
     : await kept.get(JSON.stringify([shapeKey(shape), args, query.after, query.limit]), now, async () => ({
         value: await read(),
       }));
-  const reply = forCaller(shared, caller.id, await friendsAmong(db, caller.id, shared.ids));
+  const friends = caller.befriended ? await friendsAmong(db, caller.id, shared.ids) : new Set<number>();
+  const reply = forCaller(shared, caller.id, friends);
   // The kept page as it stands, for a caller with nobody of theirs on it.
   return { value: reply, kept: !query.keyword && reply === shared.reply };
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { preparedQuery, slot } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { FRIENDSHIP_ACCEPTED } from '../profile';
@@ -48,6 +48,10 @@ export async function relationOf(db: Db, meId: number, otherId: number, now: num
   };
 }
 
+/** A condition on `handshakes`: accepted, with `me` on either side. */
+const acceptedWith = (me: number, accepted: number) => (eb: ExpressionBuilder<Database, 'handshakes'>) =>
+  eb.and([eb('state', '=', accepted), eb.or([eb('from_account_id', '=', me), eb('to_account_id', '=', me)])]);
+
 // Every accepted handshake of one member, built and compiled once: the directory asks on every page.
 const acceptedHandshakes = preparedQuery<
   [number, number],
@@ -56,11 +60,15 @@ const acceptedHandshakes = preparedQuery<
   db
     .selectFrom('handshakes')
     .select(['from_account_id', 'to_account_id'])
-    .where('state', '=', slot<number>(1))
-    .where((eb) =>
-      eb.or([eb('from_account_id', '=', slot<number>(0)), eb('to_account_id', '=', slot<number>(0))]),
-    ),
+    .where(acceptedWith(slot<number>(0), slot<number>(1))),
 );
+
+/**
+ * Whether `me` has any friend, as a column of a statement that reads something else (so that a
+ * member without friends costs the directory no statement of its own to find them).
+ */
+export const hasFriends = (eb: ExpressionBuilder<Database, never>, me: number) =>
+  eb.exists(eb.selectFrom('handshakes').select('id').where(acceptedWith(me, HANDSHAKE.ACCEPTED)));
 
 /** Which of `ids` are the caller's friends: a handshake between them was accepted, either way. */
 export async function friendsAmong(db: Db, meId: number, ids: ReadonlySet<number>): Promise<Set<number>> {
