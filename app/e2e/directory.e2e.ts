@@ -177,13 +177,15 @@ describe('the alumni directory', () => {
     });
     await footer.getByText('No more').waitFor();
 
-    // Every piece of the list in turn at the top of the view draws it; its rows are read as they come.
+    // Every piece of the list in turn at the top of the view draws it (a few rows a frame); its rows
+    // are read once they are all there.
     const seen = await body.evaluate(async (el) => {
       const frame = () => new Promise((done) => requestAnimationFrame(done));
       const ids: number[] = [];
       for (const piece of el.querySelectorAll<HTMLElement>('.indexed-list__piece')) {
         piece.scrollIntoView({ block: 'start' });
-        while (!piece.querySelector('[data-id]')) await frame();
+        const rows = Number(piece.dataset.rows);
+        while (piece.querySelectorAll('[data-id]').length < rows) await frame();
         for (const row of piece.querySelectorAll<HTMLElement>('[data-id]')) ids.push(Number(row.dataset.id));
       }
       return ids;
