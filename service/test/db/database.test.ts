@@ -7,7 +7,9 @@ import { LIMITED, testRoutes } from '../fixture-routes';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ routes: [testRoutes] });
+  // Rate windows are aligned to the clock: a moving clock could split the limited calls across two.
+  const startedAt = Date.now();
+  t = await createTestApp({ routes: [testRoutes], now: () => startedAt });
 });
 afterAll(() => t.close());
 
