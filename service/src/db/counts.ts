@@ -1,14 +1,9 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { preparedQuery, slot } from './prepared';
+import { preparedQuery } from './prepared';
 import type { Database } from './schema';
 
 /** The tables whose every change moves their number in `table_versions`. */
 export type KeptTable = 'activities' | 'news' | 'profiles' | 'organizations' | 'programas';
-
-/** The versions of the tables, in the order named, as one text. The table holds a row per kept table: read whole. */
-const allVersions = preparedQuery<[], { name: string; version: number | string }>((db) =>
-  db.selectFrom('table_versions').select(['name', 'version']),
-);
 
 /** A table's version as it was read; absent when the table has no row there. */
 export type ReadVersion = number | string | null | undefined;
@@ -16,15 +11,14 @@ export type ReadVersion = number | string | null | undefined;
 /** The versions of a keeper's tables, in its order, as one text. */
 const versionText = (versions: readonly ReadVersion[]) => versions.map((v) => String(v ?? -1)).join('.');
 
+/** Reads the versions of `tables`, in their order, as one text: one statement, one row. */
 function versionsOf(tables: readonly KeptTable[]) {
-  if (tables.length === 1)
-    return async (db: Kysely<Database>): Promise<string> => {
-      const [row] = await versionOf(db, tables[0]);
-      return versionText([row?.version]);
-    };
+  const read = preparedQuery<[], Record<string, ReadVersion>>((db) =>
+    db.selectNoFrom((eb) => tables.map((table, i) => tableVersion(eb, table).as(`v${i}`))),
+  );
   return async (db: Kysely<Database>): Promise<string> => {
-    const rows = await allVersions(db);
-    return versionText(tables.map((table) => rows.find((row) => row.name === table)?.version));
+    const [row] = await read(db);
+    return versionText(tables.map((_, i) => row?.[`v${i}`]));
   };
 }
 
@@ -35,10 +29,6 @@ function versionsOf(tables: readonly KeptTable[]) {
 export function tableVersion(eb: ExpressionBuilder<Database, never>, table: KeptTable) {
   return eb.selectFrom('table_versions').select('version').where('name', '=', table);
 }
-
-const versionOf = preparedQuery<[string], { version: number | string }>((db) =>
-  db.selectFrom('table_versions').select('version').where('name', '=', slot<string>(0)),
-);
 
 interface Kept {
   version: string;
