@@ -38,7 +38,13 @@ export function toRowRecord(lump: string, row: object, itemIndex: number): RowRe
     itemIndex,
     checked: Boolean((row as { checked?: unknown }).checked),
   };
-  for (const [field, value] of Object.entries(row)) if (!isAbsent(value)) record[field] = value;
+  // Walked by key rather than by entries: a long list converts thousands of rows, and a pair array
+  // per field is garbage the page then has to collect while the user scrolls.
+  for (const field in row) {
+    if (!Object.prototype.hasOwnProperty.call(row, field)) continue;
+    const value = (row as Record<string, unknown>)[field];
+    if (!isAbsent(value)) record[field] = value;
+  }
   if (typeof record.name !== 'string') record.name = '';
   record.key = isAbsent((row as { key?: unknown }).key) ? lump : record.key;
   record.itemIndex = itemIndex;
