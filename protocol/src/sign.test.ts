@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm, paramSort, thqs, toFormPairs, urlencode, verifySignature } from './sign';
+import {
+  encodeForm,
+  flattenReceived,
+  md5Hex,
+  paramSort,
+  signatureText,
+  thqs,
+  toFormPairs,
+  urlencode,
+  verifySignature,
+} from './sign';
 
 // Digests below were computed with `printf '%s' TEXT | md5sum`, not by this code.
 const KEY = '0123456789ABCDEF';
@@ -103,5 +113,50 @@ describe('verifySignature', () => {
 
   it('refuses another key', () => {
     expect(verifySignature(received({ page: 2 }), 'FEDCBA9876543210', 300, NOW).ok).toBe(false);
+  });
+});
+
+describe('flattenReceived and verifySignature against a plain regrouping', () => {
+  // The straightforward reading: group the pieces by top-level name, names in code-unit order,
+  // each name's pieces in arrival order.
+  const regrouped = (pairs: Array<[string, string]>) => {
+    const groups = new Map<string, string[]>();
+    for (const [key, value] of pairs) {
+      const name = key.split(/[.[]/)[0];
+      groups.set(name, [...(groups.get(name) ?? []), `${key}=${value}`]);
+    }
+    return [...groups.keys()]
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+      .map((name) => groups.get(name)!.join('&'))
+      .join('&');
+  };
+
+  // A small alphabet so that names collide, share prefixes and repeat out of order.
+  const NAMES = ['a', 'b', 'ab', 'B', 'é', 'a.x', 'a[0]', 'a[1]', 'b.c', '', 'time', 'hash', 'ti'];
+  let seed = 12345;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const randomPairs = (): Array<[string, string]> =>
+    Array.from({ length: next(7) }, () => [NAMES[next(NAMES.length)], String(next(3))]);
+
+  it('agrees on thousands of random arrivals, sorted or not', () => {
+    for (let round = 0; round < 5000; round++) {
+      const pairs = randomPairs();
+      if (round % 2) pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      expect(flattenReceived(pairs)).toBe(regrouped(pairs));
+      const signed = regrouped(pairs.filter(([k]) => k !== 'time' && k !== 'hash'));
+      const hash = md5Hex(signatureText(signed, T, KEY));
+      const withSignature: Array<[string, string]> = [...pairs, ['time', String(T)], ['hash', hash]];
+      // time and hash are read from their first occurrence, wherever they sit.
+      const firstTime = withSignature.find(([k]) => k === 'time')![1];
+      const firstHash = withSignature.find(([k]) => k === 'hash')![1];
+      const expected =
+        firstTime === String(T) && firstHash === hash
+          ? { ok: true }
+          : { ok: false, reason: expect.any(String) };
+      expect(verifySignature(withSignature, KEY, 300, NOW)).toEqual(expected);
+    }
   });
 });

@@ -106,19 +106,28 @@ export function encodeForm(record: ParamRecord): string {
     .join('&');
 }
 
-/** The top-level parameter name of a flattened key path such as `filter.city` or `list[0]`. */
-function topLevelName(path: string): string {
-  const cut = path.search(/[.[]/);
-  return cut === -1 ? path : path.slice(0, cut);
+/** Where the top-level name of a flattened key path such as `filter.city` or `list[0]` ends. */
+function topLevelEnd(path: string): number {
+  for (let i = 0; i < path.length; i++) {
+    const c = path.charCodeAt(i);
+    if (c === 46 /* . */ || c === 91 /* [ */) return i;
+  }
+  return path.length;
 }
 
-/**
- * Rebuilds the flattened text from received flat pairs (as a form body or query string carries
- * them): top-level names in code-unit order, each name's pieces in the order they arrived.
- */
-export function flattenReceived(pairs: Array<[string, string]>): string {
+function topLevelName(path: string): string {
+  const end = topLevelEnd(path);
+  return end === path.length ? path : path.slice(0, end);
+}
+
+/** The general case: names out of order or a name's pieces apart, so the pieces are grouped first. */
+function groupedText(
+  pairs: ReadonlyArray<readonly [string, string]>,
+  skip?: (key: string) => boolean,
+): string {
   const groups = new Map<string, string[]>();
   for (const [key, value] of pairs) {
+    if (skip?.(key)) continue;
     const name = topLevelName(key);
     let group = groups.get(name);
     if (!group) groups.set(name, (group = []));
@@ -128,6 +137,38 @@ export function flattenReceived(pairs: Array<[string, string]>): string {
     .sort(byCodeUnits)
     .map((name) => groups.get(name)!.join('&'))
     .join('&');
+}
+
+/**
+ * The flattened text in one pass when the pairs already arrive grouped and in code-unit order of
+ * their top-level names (what the request client sends); `undefined` otherwise.
+ */
+function inOrderText(
+  pairs: ReadonlyArray<readonly [string, string]>,
+  skip?: (key: string) => boolean,
+): string | undefined {
+  let text = '';
+  let previous: string | undefined;
+  for (const [key, value] of pairs) {
+    if (skip?.(key)) continue;
+    const name = topLevelName(key);
+    if (previous !== undefined) {
+      // A smaller name, or a name met again after another one, needs the pieces regrouped.
+      if (name < previous) return undefined;
+      text += '&';
+    }
+    text += key + '=' + value;
+    previous = name;
+  }
+  return text;
+}
+
+/**
+ * Rebuilds the flattened text from received flat pairs (as a form body or query string carries
+ * them): top-level names in code-unit order, each name's pieces in the order they arrived.
+ */
+export function flattenReceived(pairs: Array<[string, string]>): string {
+  return inOrderText(pairs) ?? groupedText(pairs);
 }
 
 export interface SignatureCheck {
@@ -142,15 +183,22 @@ export function verifySignature(
   windowSeconds: number,
   nowMs: number = Date.now(),
 ): SignatureCheck {
-  const time = pairs.find(([k]) => k === 'time')?.[1];
-  const hash = pairs.find(([k]) => k === 'hash')?.[1];
-  if (time === undefined || hash === undefined || !/^\d{1,12}$/.test(time))
+  let time: string | undefined;
+  let hash: string | undefined;
+  for (const [key, value] of pairs) {
+    if (key === 'time') time ??= value;
+    else if (key === 'hash') hash ??= value;
+  }
+  if (time === undefined || hash === undefined || !SECONDS_TEXT.test(time))
     return { ok: false, reason: 'missing' };
   const seconds = Number(time);
   if (Math.abs(Math.floor(nowMs / 1000) - seconds) > windowSeconds) return { ok: false, reason: 'stale' };
-  const rest = pairs.filter(([k]) => k !== 'time' && k !== 'hash');
-  const expected = md5Hex(signatureText(flattenReceived(rest), seconds, appKey));
-  return expected === hash.toLowerCase() && hash.length === 32
-    ? { ok: true }
-    : { ok: false, reason: 'mismatch' };
+  if (hash.length !== 32) return { ok: false, reason: 'mismatch' };
+  const flattened = inOrderText(pairs, isSignatureField) ?? groupedText(pairs, isSignatureField);
+  const expected = md5Hex(signatureText(flattened, seconds, appKey));
+  return expected === hash.toLowerCase() ? { ok: true } : { ok: false, reason: 'mismatch' };
 }
+
+const SECONDS_TEXT = /^\d{1,12}$/;
+
+const isSignatureField = (key: string) => key === 'time' || key === 'hash';

@@ -10,9 +10,7 @@ type Ajv = Parameters<AjvPlugin>[0];
 
 interface KeywordCheck {
   (
-    bounds: IntegerBounds,
     data: unknown,
-    parentSchema?: unknown,
     context?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number },
   ): boolean;
   errors?: Array<{ keyword: string; message: string; params: Record<string, unknown> }>;
@@ -25,26 +23,28 @@ interface KeywordCheck {
  * "1e309" as Infinity, which passes an integer check.
  */
 export function decimalIntegers(ajv: Ajv): Ajv {
-  const check: KeywordCheck = (bounds, data, _parentSchema, context) => {
-    const reading = readDecimalInteger(data, bounds);
-    if (!reading.ok) {
-      check.errors = [
-        {
-          keyword: DECIMAL_INTEGER,
-          message: reading.problem,
-          params: { ...bounds, problem: reading.problem },
-        },
-      ];
-      return false;
-    }
-    if (context) context.parentData[context.parentDataProperty] = reading.value;
-    return true;
+  // Compiled once per parameter: the check a request runs closes over its bounds.
+  const compile = (bounds: IntegerBounds): KeywordCheck => {
+    const { minimum, maximum } = bounds;
+    const check: KeywordCheck = (data, context) => {
+      const reading = readDecimalInteger(data, bounds);
+      if (!reading.ok) {
+        const problem = reading.problem;
+        check.errors = [
+          { keyword: DECIMAL_INTEGER, message: problem, params: { minimum, maximum, problem } },
+        ];
+        return false;
+      }
+      if (context) context.parentData[context.parentDataProperty] = reading.value;
+      return true;
+    };
+    return check;
   };
   return ajv.addKeyword({
     keyword: DECIMAL_INTEGER,
     modifying: true,
     errors: true,
     schemaType: 'object',
-    validate: check,
+    compile,
   });
 }

@@ -24,7 +24,8 @@ function paramsRecord(request: FastifyRequest, pairs: Pairs): Record<string, str
   const record: Record<string, string> = Object.create(null);
   for (const [key, value] of pairs) {
     if (key === 'time' || key === 'hash') continue;
-    if (Object.hasOwn(record, key))
+    // Every value is a string, so a record without a prototype has this key exactly when it is defined.
+    if (record[key] !== undefined)
       throw Refusal.of(request.language, 'param.duplicate', { name: quoteName(key) });
     record[key] = value;
   }
