@@ -176,12 +176,16 @@ export interface SignatureCheck {
   reason?: 'missing' | 'stale' | 'mismatch';
 }
 
-/** Checks a received request's `time` and `hash` against its other parameters. */
+/**
+ * Checks a received request's `time` and `hash` against its other parameters. `digest` is the MD5
+ * of a text's UTF-8 bytes as lowercase hex; a server may hand in a native one.
+ */
 export function verifySignature(
   pairs: Array<[string, string]>,
   appKey: string,
   windowSeconds: number,
   nowMs: number = Date.now(),
+  digest: (text: string) => string = md5Hex,
 ): SignatureCheck {
   let time: string | undefined;
   let hash: string | undefined;
@@ -195,7 +199,7 @@ export function verifySignature(
   if (Math.abs(Math.floor(nowMs / 1000) - seconds) > windowSeconds) return { ok: false, reason: 'stale' };
   if (hash.length !== 32) return { ok: false, reason: 'mismatch' };
   const flattened = inOrderText(pairs, isSignatureField) ?? groupedText(pairs, isSignatureField);
-  const expected = md5Hex(signatureText(flattened, seconds, appKey));
+  const expected = digest(signatureText(flattened, seconds, appKey));
   return expected === hash.toLowerCase() ? { ok: true } : { ok: false, reason: 'mismatch' };
 }
 

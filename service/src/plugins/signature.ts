@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hash } from 'node:crypto';
 import { verifySignature } from '@verilune/protocol';
 import { Refusal, quoteName } from '../domain/refusal';
 import type { TextKey } from '../domain/texts';
@@ -11,23 +12,31 @@ const REASON_TEXT: Record<'missing' | 'stale' | 'mismatch', TextKey> = {
   mismatch: 'signature.mismatch',
 };
 
+/** The digest the client computes in script, done natively: UTF-8 bytes, lone surrogates as U+FFFD. */
+export const nativeMd5Hex = (text: string): string => hash('md5', text, 'hex');
+
 /** Checks `Appid`, `time` and `hash` over the pairs a request carried; throws a refusal when any check fails. */
 function checkSignature(app: FastifyInstance, request: FastifyRequest, pairs: Pairs): void {
   const { settings, now } = app.verilune;
   if (request.headers.appid !== settings.appKey) throw Refusal.of(request.language, 'signature.appid');
-  const check = verifySignature(pairs, settings.appKey, settings.signatureWindowSeconds, now());
+  const check = verifySignature(pairs, settings.appKey, settings.signatureWindowSeconds, now(), nativeMd5Hex);
   if (!check.ok) throw Refusal.of(request.language, REASON_TEXT[check.reason ?? 'mismatch']);
 }
 
-/** The signed parameters as one record, without `time` and `hash`, for the route's schema. */
+/**
+ * The signed parameters as one record, without `time` and `hash`, for the route's schema. A plain
+ * object literal keeps the fast property layout the validator reads quickest; `__proto__` is
+ * defined as an ordinary field, so that it reaches the schema (and its refusal) like any other name.
+ */
 function paramsRecord(request: FastifyRequest, pairs: Pairs): Record<string, string> {
-  const record: Record<string, string> = Object.create(null);
+  const record: Record<string, string> = {};
   for (const [key, value] of pairs) {
     if (key === 'time' || key === 'hash') continue;
-    // Every value is a string, so a record without a prototype has this key exactly when it is defined.
-    if (record[key] !== undefined)
+    if (Object.hasOwn(record, key))
       throw Refusal.of(request.language, 'param.duplicate', { name: quoteName(key) });
-    record[key] = value;
+    if (key === '__proto__')
+      Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+    else record[key] = value;
   }
   return record;
 }

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { md5Hex } from '@verilune/protocol';
+import { nativeMd5Hex } from '../../src/plugins/signature';
 import { createTestApp, type TestApp } from '../harness';
 import { ECHO_GET, ECHO_POST, handlerRuns, testRoutes } from '../fixture-routes';
 
@@ -123,6 +125,21 @@ describe('a request that fails a check', () => {
 });
 
 describe('parameters after the signature', () => {
+  // Names an object already has, read by hand-signed bodies: a signing record cannot hold them.
+  it.each([
+    ['__proto__=1', 'The parameter "__proto__" is not accepted here.'],
+    ['constructor=1', 'The parameter "constructor" is not accepted here.'],
+    ['page=2&toString=x', 'The parameter "toString" is not accepted here.'],
+    ['__proto__=1&__proto__=2', 'The parameter "__proto__" was sent more than once.'],
+    ['hasOwnProperty=1&hasOwnProperty=2', 'The parameter "hasOwnProperty" was sent more than once.'],
+  ])('are refused by name whatever an object holds: %s', async (params, message) => {
+    const time = nowSeconds();
+    const hash = md5(`${params}&time=${time}&salt=${t.settings.appKey}`);
+    const response = await post(`${params}&time=${time}&hash=${hash}`);
+    expect(response.json()).toEqual({ code: 0, message });
+    expect(handlerRuns.count).toBe(0);
+  });
+
   it.each([
     [{ colour: 'red' }, 'The parameter "colour" is not accepted here.'],
     [{ page: 'two' }, 'The parameter "page" must be a number.'],
@@ -139,5 +156,19 @@ describe('parameters after the signature', () => {
   it('reach the route without time and hash', async () => {
     const { body } = await t.call(ECHO_GET, { page: 4 });
     expect(body).toEqual({ code: 1, data: { received: { page: 4 }, signedIn: false } });
+  });
+});
+
+describe('the native digest', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'page=1&time=1700000000&salt=0123456789ABCDEF'],
+    ['accented and CJK', 'keyword=Zürich 北京&time=1'],
+    ['an astral character', 'name=\u{1F600}'],
+    ['a lone high surrogate', 'name=\uD83D&x'],
+    ['a lone low surrogate at the end', 'name=\uDE00'],
+    ['surrogates in the wrong order', '\uDE00\uD83D'],
+  ])("agrees with the client's on %s text", (_case, text) => {
+    expect(nativeMd5Hex(text)).toBe(md5Hex(text));
   });
 });
