@@ -8,6 +8,7 @@ import { buildSettings } from './build-settings.ts';
 import { typeboxTypesOnly } from './typebox-types-only.ts';
 import { vantIconFontFile } from './vant-icon-font.ts';
 import { textsPreload } from './texts-preload.ts';
+import { eagerCompile } from './eager-compile.ts';
 
 const settings = buildSettings();
 // The native shells carry their own copy of the client: no service worker, no offline page.
@@ -20,6 +21,7 @@ export default defineConfig({
     vantIconFontFile(),
     textsPreload(),
     typeboxTypesOnly(),
+    eagerCompile(),
     // The app's own files are kept on the device, so that pages open without the network; the
     // service's operations and pictures always go to the network. A reload without network shows
     // our offline page, which reopens the app once the network is back.
