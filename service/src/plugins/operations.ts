@@ -235,7 +235,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * Sends the bytes kept for `kept`, made the first time by the route's own reply serialiser from the
  * envelope it stands for, so that they are the bytes a fresh answer would be. A large list page
- * costs more to serialise and encode than the rest of its request.
+ * costs more to serialise and encode than the rest of its request. Bytes go out as they are, past
+ * any preSerialization hook: the service registers none, and one that rewrote replies would have
+ * to see kept pages made afresh.
  */
 function sendKept(
   reply: FastifyReply,
