@@ -168,7 +168,14 @@ function inOrderText(
  * them): top-level names in code-unit order, each name's pieces in the order they arrived.
  */
 export function flattenReceived(pairs: Array<[string, string]>): string {
-  return inOrderText(pairs) ?? groupedText(pairs);
+  return flattenedText(pairs);
+}
+
+function flattenedText(
+  pairs: ReadonlyArray<readonly [string, string]>,
+  skip?: (key: string) => boolean,
+): string {
+  return inOrderText(pairs, skip) ?? groupedText(pairs, skip);
 }
 
 export interface SignatureCheck {
@@ -198,8 +205,7 @@ export function verifySignature(
   const seconds = Number(time);
   if (Math.abs(Math.floor(nowMs / 1000) - seconds) > windowSeconds) return { ok: false, reason: 'stale' };
   if (hash.length !== 32) return { ok: false, reason: 'mismatch' };
-  const flattened = inOrderText(pairs, isSignatureField) ?? groupedText(pairs, isSignatureField);
-  const expected = digest(signatureText(flattened, seconds, appKey));
+  const expected = digest(signatureText(flattenedText(pairs, isSignatureField), seconds, appKey));
   return expected === hash.toLowerCase() ? { ok: true } : { ok: false, reason: 'mismatch' };
 }
 

@@ -4,8 +4,9 @@
  */
 export function preloadPicture(url: string): void {
   if (!url) return;
+  const href = new URL(url, document.baseURI).href;
   for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'))
-    if (link.href === new URL(url, document.baseURI).href) return;
+    if (link.href === href) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.setAttribute('as', 'image');
