@@ -7,10 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUDIT_STATUS, type ReplyOf } from '@verilune/protocol';
 import { seedAlumni } from '../../service/src/db/seed/alumni';
-import { openPhone, shownPage, startStack } from '../e2e/stack';
+import { openPhone, startStack } from '../e2e/stack';
 
 const PEOPLE = 10_000;
 const BUDGET = { firstScreenMs: 300, longTaskMs: 50, p95FrameMs: 16.7, nodeRatio: 20, speedRatio: 10 };
+// The page's frame times are coarsened to 100 µs with jitter, so a frame one vsync long reads 16.6 to
+// 16.8 ms: the frame budget is checked with that much allowance.
+const FRAME_CLOCK_MS = 0.1;
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 if (!existsSync(join(dist, 'index.html')))
   throw new Error('Build the client first (npx vite build in app/).');
@@ -120,7 +123,12 @@ try {
         else bench.drawn = resolve;
       }),
   );
-  await shownPage(page, 'pages/alumni/alumni');
+  // Checked by a plain script, not by a locator: the test driver's first locator compiles its own
+  // large script in the page, a long task of its own in the period measured below.
+  const shown = await page.evaluate(() =>
+    document.querySelector<HTMLElement>('.page-frame[data-route="pages/alumni/alumni"]')?.checkVisibility(),
+  );
+  if (!shown) throw new Error('The directory is not the page shown.');
   if (profiling === 'start') await printProfile();
   if (profiling === 'feed') await startProfile();
 
@@ -278,7 +286,7 @@ try {
       'p95 frame time while scrolling at 8,000 px/s',
       `${p95.toFixed(1)} ms`,
       `≤ ${BUDGET.p95FrameMs} ms`,
-      p95 <= BUDGET.p95FrameMs,
+      p95 <= BUDGET.p95FrameMs + FRAME_CLOCK_MS,
     ],
   ];
   for (const check of checks) {
