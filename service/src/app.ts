@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DestinationStream } from 'pino';
 import type { DatabaseHandle } from './db/connect';
+import { reuseVersions } from './db/counts';
 import { loggingOptions } from './logging';
 import './plugins/context';
 import { registerAccessCheck } from './plugins/access';
@@ -132,7 +133,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   registerSecurityHeaders(app);
   await registerFormBodies(app);
   registerSignatureCheck(app);
-  registerSessionLookup(app, deps.clock ?? (() => performance.now()));
+  const clock = deps.clock ?? (() => performance.now());
+  reuseVersions(deps.database.db, clock);
+  registerSessionLookup(app, clock);
   registerRateLimits(app);
   registerAccessCheck(app);
   registerAppLinks(app);

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from './prepared';
 import type { Database } from './schema';
+import { writeCountOf } from './write-count';
 
 /** The tables whose every change moves their number in `table_versions`. */
 export type KeptTable = 'activities' | 'news' | 'profiles' | 'organizations' | 'programas';
@@ -30,6 +31,31 @@ export function tableVersion(eb: ExpressionBuilder<Database, never>, table: Kept
   return eb.selectFrom('table_versions').select('version').where('name', '=', table);
 }
 
+/**
+ * The longest a version read on one instance is taken as the version, on a database handle that
+ * reuses them (`reuseVersions`): what another instance writes shows in kept values after at most
+ * this long, like the copies of sessions. A write through the same handle is seen at once; what a
+ * kept value shows at a given moment (an event starting, news reaching its time) goes by the
+ * value's own instants, whatever the version.
+ */
+export const VERSION_REUSE_MS = 1000;
+
+/** The clocks of the handles whose versions may be reused; milliseconds that only move forward. */
+const reuseClocks = new WeakMap<Kysely<Database>, () => number>();
+
+/** Lets keepers take a version read on `db` as the version for `VERSION_REUSE_MS` on `clock`. */
+export function reuseVersions(db: Kysely<Database>, clock: () => number): void {
+  reuseClocks.set(db, clock);
+}
+
+interface ReadAt {
+  version: string;
+  /** On the handle's clock, noted before the read began. */
+  readAt: number;
+  /** The handle's write count when the read began. */
+  writes: number;
+}
+
 interface Kept {
   version: string;
   value: unknown;
@@ -57,6 +83,7 @@ export class TableKeeper {
   private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
   private readonly versions: (db: Kysely<Database>) => Promise<string>;
   private readonly tables: number;
+  private readonly lastRead = new WeakMap<Kysely<Database>, ReadAt>();
 
   /** Over `tables`: a change to any of them drops what was kept. At most `capacity` values. */
   constructor(
@@ -68,7 +95,19 @@ export class TableKeeper {
   }
 
   async view(db: Kysely<Database>): Promise<KeptView> {
-    return this.at(db, await this.versions(db));
+    return this.at(db, await this.versionOf(db));
+  }
+
+  private async versionOf(db: Kysely<Database>): Promise<string> {
+    const clock = reuseClocks.get(db);
+    const writes = writeCountOf(db);
+    if (!clock || !writes) return this.versions(db);
+    const last = this.lastRead.get(db);
+    if (last && last.writes === writes.value && clock() - last.readAt < VERSION_REUSE_MS) return last.version;
+    const read = { writes: writes.value, readAt: clock() };
+    const version = await this.versions(db);
+    this.lastRead.set(db, { version, ...read });
+    return version;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
+import { VERSION_REUSE_MS } from '../../src/db/counts';
 import { saveNews } from '../../src/domain/news';
 import { zonedInstant } from '../../src/domain/service-time';
 import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
@@ -10,6 +11,9 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const START = zonedInstant({ year: 2026, month: 3, day: 10, hour: 12, minute: 0 }, TZ);
 let clock = START;
+// How long kept lists may answer on an instance that did not make a write: moved by hand.
+let elapsed = 0;
+const pastTheBound = () => (elapsed += VERSION_REUSE_MS);
 
 let shared: TestDatabase;
 let t: TestApp;
@@ -39,11 +43,12 @@ const addNews = (db: Kysely<Database>, title: string, publishedAt: number) =>
 beforeAll(async () => {
   shared = await openTestDatabase();
   const settings = { timeZone: TZ, listLimitMax: 4, listDepthMax: 8 };
-  t = await createTestApp({ database: shared, now: () => clock, settings });
+  t = await createTestApp({ database: shared, now: () => clock, clock: () => elapsed, settings });
   // A second instance on the same database, as behind a load balancer.
   other = await createTestApp({
     database: { ...shared, handle: shared.openAnother() },
     now: () => clock,
+    clock: () => elapsed,
     settings,
   });
   const db = t.database.db;
@@ -125,17 +130,22 @@ describe('list counts', () => {
   const eventCount = async (app: TestApp) =>
     ((await events(app, { page: 1, limit: 4 })).data as { count: number }).count;
 
-  it('follow every write at once, on every instance', async () => {
+  it('follow a write at once on the instance that made it, and on every other one within the bound', async () => {
     expect([await eventCount(t), await eventCount(other)]).toEqual([10, 10]);
     const id = await addEvent(other.database.db, 'Late addition', START + 5 * DAY, START + 5 * DAY + HOUR);
-    expect([await eventCount(t), await eventCount(other)]).toEqual([11, 11]);
+    expect(await eventCount(other)).toBe(11);
+    pastTheBound();
+    expect(await eventCount(t)).toBe(11);
     await t.database.db.updateTable('activities').set({ status: 2 }).where('id', '=', id).execute();
-    expect([await eventCount(t), await eventCount(other)]).toEqual([10, 10]);
+    expect(await eventCount(t)).toBe(10);
+    pastTheBound();
+    expect(await eventCount(other)).toBe(10);
   });
 
   it('take in an item stored ahead of its publication once its time comes', async () => {
     expect(await newsCount(t)).toBe(5);
     await addNews(other.database.db, 'Embargoed', START + HOUR);
+    pastTheBound();
     expect(await newsCount(t)).toBe(5);
     clock = START + HOUR;
     try {
