@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { DestinationStream } from 'pino';
 import type { DatabaseHandle } from './db/connect';
-import { reuseVersions } from './db/counts';
+import { reuseReads } from './db/recent-reads';
 import { loggingOptions } from './logging';
 import './plugins/context';
 import { registerAccessCheck } from './plugins/access';
@@ -134,7 +134,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   await registerFormBodies(app);
   registerSignatureCheck(app);
   const clock = deps.clock ?? (() => performance.now());
-  reuseVersions(deps.database.db, clock);
+  reuseReads(deps.database.db, clock);
   registerSessionLookup(app, clock);
   registerRateLimits(app);
   registerAccessCheck(app);

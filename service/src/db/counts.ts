@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from './prepared';
 import type { Database } from './schema';
-import { writeCountOf } from './write-count';
+import { RecentReads } from './recent-reads';
 
 /** The tables whose every change moves their number in `table_versions`. */
 export type KeptTable = 'activities' | 'news' | 'profiles' | 'organizations' | 'programas';
@@ -31,31 +31,6 @@ export function tableVersion(eb: ExpressionBuilder<Database, never>, table: Kept
   return eb.selectFrom('table_versions').select('version').where('name', '=', table);
 }
 
-/**
- * The longest a version read on one instance is taken as the version, on a database handle that
- * reuses them (`reuseVersions`): what another instance writes shows in kept values after at most
- * this long, like the copies of sessions. A write through the same handle is seen at once; what a
- * kept value shows at a given moment (an event starting, news reaching its time) goes by the
- * value's own instants, whatever the version.
- */
-export const VERSION_REUSE_MS = 1000;
-
-/** The clocks of the handles whose versions may be reused; milliseconds that only move forward. */
-const reuseClocks = new WeakMap<Kysely<Database>, () => number>();
-
-/** Lets keepers take a version read on `db` as the version for `VERSION_REUSE_MS` on `clock`. */
-export function reuseVersions(db: Kysely<Database>, clock: () => number): void {
-  reuseClocks.set(db, clock);
-}
-
-interface ReadAt {
-  version: string;
-  /** On the handle's clock, noted before the read began. */
-  readAt: number;
-  /** The handle's write count when the read began. */
-  writes: number;
-}
-
 interface Kept {
   version: string;
   value: unknown;
@@ -75,15 +50,17 @@ export interface KeptView {
 /**
  * Values computed over a whole table (list counts, the longest event), kept until the table
  * changes. Counting a long list means walking an index end to end; the triggers that move
- * `table_versions` on every write make a kept value exact rather than merely recent, on every
- * instance that shares the database. One request reads the version once, however many values
- * it takes.
+ * `table_versions` on every write make a kept value exact rather than merely recent: at once on
+ * the instance that wrote, within `READ_REUSE_MS` on every other instance that shares the
+ * database (`view` reuses a version read a moment ago). One request reads the version at most
+ * once, however many values it takes.
  */
 export class TableKeeper {
   private readonly kept = new WeakMap<Kysely<Database>, Map<string, Kept>>();
   private readonly versions: (db: Kysely<Database>) => Promise<string>;
   private readonly tables: number;
-  private readonly lastRead = new WeakMap<Kysely<Database>, ReadAt>();
+  /** Versions read a moment ago: another instance's change shows here within the reads' bound. */
+  private readonly recent = new RecentReads<string>(1);
 
   /** Over `tables`: a change to any of them drops what was kept. At most `capacity` values. */
   constructor(
@@ -98,16 +75,8 @@ export class TableKeeper {
     return this.at(db, await this.versionOf(db));
   }
 
-  private async versionOf(db: Kysely<Database>): Promise<string> {
-    const clock = reuseClocks.get(db);
-    const writes = writeCountOf(db);
-    if (!clock || !writes) return this.versions(db);
-    const last = this.lastRead.get(db);
-    if (last && last.writes === writes.value && clock() - last.readAt < VERSION_REUSE_MS) return last.version;
-    const read = { writes: writes.value, readAt: clock() };
-    const version = await this.versions(db);
-    this.lastRead.set(db, { version, ...read });
-    return version;
+  private versionOf(db: Kysely<Database>): Promise<string> {
+    return this.recent.read(db, '', () => this.versions(db));
   }
 
   /**

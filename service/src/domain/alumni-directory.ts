@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool, type Expression } from 'kysely';
 import { AUDIT_STATUS, DIRECTORY_TAB, type ReplyOf } from '@verilune/protocol';
 import { CountKeeper, TableKeeper, tableVersion, type ReadVersion, type Served } from '../db/counts';
+import { RecentReads } from '../db/recent-reads';
 import { preparedQuery, preparedShapes, slot } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { compareLumps, directoryPlace, lumpOfSortKey } from './alumni-letters';
@@ -252,7 +253,17 @@ const callerProfile = preparedQuery<
  * industry), with what the directory's kept pages are checked against: the request's only read
  * besides the friends on its page.
  */
-export async function directoryCaller(db: Kysely<Database>, id: number): Promise<Caller> {
+export function directoryCaller(db: Kysely<Database>, id: number): Promise<Caller> {
+  return callers.read(db, String(id), () => readCaller(db, id));
+}
+
+/**
+ * Callers read a moment ago: what another instance changes (a profile, a friendship, the
+ * directory's version) shows within the reads' bound, what this one writes at once.
+ */
+const callers = new RecentReads<Caller>(10_000);
+
+async function readCaller(db: Kysely<Database>, id: number): Promise<Caller> {
   const [row] = await callerProfile(db, id);
   return {
     id,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reuseVersions, TableKeeper, VERSION_REUSE_MS } from '../../src/db/counts';
+import { TableKeeper } from '../../src/db/counts';
+import { READ_REUSE_MS, reuseReads } from '../../src/db/recent-reads';
 import type { DatabaseHandle } from '../../src/db/connect';
 import type { Database } from '../../src/db/schema';
 import { saveNews } from '../../src/domain/news';
@@ -13,7 +14,7 @@ let elapsed = 0;
 beforeAll(async () => {
   database = await openTestDatabase();
   reusing = database.handle.db;
-  reuseVersions(reusing, () => elapsed);
+  reuseReads(reusing, () => elapsed);
   other = database.openAnother();
 });
 afterAll(() => database.drop());
@@ -45,7 +46,7 @@ describe(`versions reused on a ${pgUrl ? 'PostgreSQL' : 'SQLite'} handle`, () =>
     const computes = keeperOfNews();
     expect(await computes(reusing)).toBe(1);
     await addNews(other.db);
-    elapsed += VERSION_REUSE_MS - 1;
+    elapsed += READ_REUSE_MS - 1;
     expect(await computes(reusing)).toBe(1);
     elapsed += 1;
     expect(await computes(reusing)).toBe(2);

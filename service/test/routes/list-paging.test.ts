@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
-import { VERSION_REUSE_MS } from '../../src/db/counts';
+import { READ_REUSE_MS } from '../../src/db/recent-reads';
 import { saveNews } from '../../src/domain/news';
 import { zonedInstant } from '../../src/domain/service-time';
 import { createTestApp, openTestDatabase, type TestApp, type TestDatabase } from '../harness';
@@ -13,7 +13,7 @@ const START = zonedInstant({ year: 2026, month: 3, day: 10, hour: 12, minute: 0 
 let clock = START;
 // How long kept lists may answer on an instance that did not make a write: moved by hand.
 let elapsed = 0;
-const pastTheBound = () => (elapsed += VERSION_REUSE_MS);
+const pastTheBound = () => (elapsed += READ_REUSE_MS);
 
 let shared: TestDatabase;
 let t: TestApp;
