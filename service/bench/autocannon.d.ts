@@ -33,6 +33,14 @@ declare module 'autocannon' {
     non2xx: number;
     mismatches: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run under way: its result once it ends, and an event per response meanwhile. */
+  export interface Run extends PromiseLike<Result> {
+    /** `responseTime` in milliseconds, to the microsecond. */
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, resBytes: number, responseTime: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

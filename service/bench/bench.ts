@@ -96,16 +96,30 @@ interface Sample {
   failures: number;
 }
 
-const sample = (result: Result): Sample => ({
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// autocannon's histograms keep whole milliseconds, so a reply under 1 ms reads 0: the median is
+// taken from each response's own time, which it reports to the nearest microsecond.
+const sample = (result: Result, times: number[]): Sample => ({
   rps: result.requests.average,
-  p50: result.latency.p50,
+  p50: times.length ? median(times) : result.latency.p50,
   p99: result.latency.p99,
   failures: result.errors + result.timeouts + result.non2xx + result.mismatches,
 });
 
-function load(url: string, target: Target | 'bare', appKey: string, token: string, seconds: number) {
+async function load(
+  url: string,
+  target: Target | 'bare',
+  appKey: string,
+  token: string,
+  seconds: number,
+): Promise<Sample> {
   if (target === 'bare')
-    return autocannon({ url: `${url}/hello`, connections: CONNECTIONS, duration: seconds });
+    return sample(await autocannon({ url: `${url}/hello`, connections: CONNECTIONS, duration: seconds }), []);
   const { path, method } = operations[target];
   const headers = {
     Token: token,
@@ -116,7 +130,8 @@ function load(url: string, target: Target | 'bare', appKey: string, token: strin
   };
   // A fresh signature per request, as the client makes one.
   const signed = () => encodeForm(thqs(PARAMS[target], appKey));
-  return autocannon({
+  const times: number[] = [];
+  const run = autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
@@ -131,15 +146,12 @@ function load(url: string, target: Target | 'bare', appKey: string, token: strin
     ],
     verifyBody: (body) => body.startsWith('{"code":1,'),
   });
+  run.on('response', (_client, _status, _bytes, took) => times.push(took));
+  return sample(await run, times);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const pct = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const mark = (ok: boolean) => (ok ? 'meets' : 'BELOW');
 
 async function measureScale(
@@ -166,9 +178,7 @@ async function measureScale(
     for (let round = 1; round <= ROUNDS; round++) {
       const row: string[] = [];
       for (const target of ['bare', ...TARGETS] as const) {
-        const s = sample(
-          await load(target === 'bare' ? bare : service.url, target, appKey, content.token, SECONDS),
-        );
+        const s = await load(target === 'bare' ? bare : service.url, target, appKey, content.token, SECONDS);
         if (s.failures) throw new Error(`${target}: ${s.failures} failed requests in round ${round}`);
         samples[target].push(s);
         row.push(`${target} ${s.rps.toFixed(0)}/s p99 ${s.p99} ms`);
