@@ -1,25 +1,17 @@
 // Throughput and latency of the service's hottest operations against a bare Fastify hello-world,
-// in alternating rounds, each server in a child process of its own so that the load generator does
-// not share their event loop. The service runs as it ships: production settings, JSON request
-// logs at the default level (written to /dev/null here rather than a terminal).
-// Run once over the demo content and once over the same content copied 1000 times.
-import autocannon, { type Result } from 'autocannon';
-import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
+// in alternating rounds (the servers are described in ./servers). Run once over the demo content
+// and once over the same content copied 1000 times.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { FORM_CONTENT_TYPE, encodeForm, operations, thqs, type ParamRecord } from '@verilune/protocol';
-import { buildApp } from '../src/app';
-import { openSqlite } from '../src/db/connect';
-import { loadSettings } from '../src/settings';
+import type { ParamRecord } from '@verilune/protocol';
 import { seedBenchContent } from './seed';
+import { loadBare, loadSigned, ratioToBare, replyOf, CONNECTIONS, type Sample } from './signed-load';
+import { BENCH_DATABASE, mark, median, percent, serveIfChild, startServer, type FixedReply } from './servers';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
-const CONNECTIONS = 10;
 const SCALES = [1, 1000];
 const TIME_ZONE = 'Asia/Shanghai';
 
@@ -47,10 +39,6 @@ const PARAMS: Record<Target, ParamRecord> = {
 };
 const TARGETS = Object.keys(PARAMS) as Target[];
 
-interface Ready {
-  url: string;
-}
-
 function serviceEnv(dataDir: string, appKey: string) {
   return {
     ...process.env,
@@ -64,122 +52,62 @@ function serviceEnv(dataDir: string, appKey: string) {
   };
 }
 
-async function serveVerilune(): Promise<Ready> {
-  const settings = loadSettings(process.env, {});
-  const database = openSqlite(join(settings.dataDir, 'bench.sqlite'));
-  const app = await buildApp(settings, { database });
-  return { url: await app.listen({ port: 0, host: '127.0.0.1' }) };
-}
-
-async function serveBare(): Promise<Ready> {
-  const app = Fastify();
-  app.get('/hello', async () => ({ hello: 'world' }));
-  return { url: await app.listen({ port: 0, host: '127.0.0.1' }) };
-}
-
-function start(role: 'verilune' | 'bare', env: NodeJS.ProcessEnv = process.env) {
-  // Standard output goes nowhere: the log lines are written, as in production, but not shown.
-  const child = fork(fileURLToPath(import.meta.url), [role], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, url: (ready as Ready).url }));
-    child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
-  });
-}
-
-interface Sample {
-  rps: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-// autocannon's histograms keep whole milliseconds, so a reply under 1 ms reads 0: the median is
-// taken from each response's own time, which it reports to the nearest microsecond.
-const sample = (result: Result, times: number[]): Sample => ({
-  rps: result.requests.average,
-  p50: times.length ? median(times) : result.latency.p50,
-  p99: result.latency.p99,
-  failures: result.errors + result.timeouts + result.non2xx + result.mismatches,
-});
-
-async function load(
-  url: string,
-  target: Target | 'bare',
-  appKey: string,
-  token: string,
-  seconds: number,
-): Promise<Sample> {
-  if (target === 'bare')
-    return sample(await autocannon({ url: `${url}/hello`, connections: CONNECTIONS, duration: seconds }), []);
-  const { path, method } = operations[target];
-  const headers = {
-    Token: token,
-    Appid: appKey,
-    Terminal: 'app',
-    LANGUAGE: 'en',
-    'Content-Type': FORM_CONTENT_TYPE,
-  };
-  // A fresh signature per request, as the client makes one.
-  const signed = () => encodeForm(thqs(PARAMS[target], appKey));
-  const times: number[] = [];
-  const run = autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        method,
-        path,
-        headers,
-        setupRequest: (request) =>
-          method === 'GET' ? { ...request, path: `${path}?${signed()}` } : { ...request, body: signed() },
-      },
-    ],
-    verifyBody: (body) => body.startsWith('{"code":1,'),
-  });
-  run.on('response', (_client, _status, _bytes, took) => times.push(took));
-  return sample(await run, times);
-}
-
-const pct = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
-const mark = (ok: boolean) => (ok ? 'meets' : 'BELOW');
+
+type FixedSamples = Record<Target, Sample[]>;
 
 async function measureScale(
   copies: number,
   bare: string,
-): Promise<Record<Target, Sample[]> & { bare: Sample[] }> {
+): Promise<{ samples: Record<Target | 'bare', Sample[]>; fixed: FixedSamples | undefined }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-'));
   const appKey = randomBytes(8).toString('hex').toUpperCase();
-  const content = await seedBenchContent(join(dataDir, 'bench.sqlite'), copies, {
+  const content = await seedBenchContent(join(dataDir, BENCH_DATABASE), copies, {
     now: Date.now(),
     timeZone: TIME_ZONE,
   });
-  const service = await start('verilune', serviceEnv(dataDir, appKey));
-  const samples = {
-    bare: [] as Sample[],
-    getMyinfo: [] as Sample[],
-    getActivityList: [] as Sample[],
-    getNewsList: [] as Sample[],
+  const env = serviceEnv(dataDir, appKey);
+  const service = await startServer(import.meta.url, 'verilune', env);
+  const call = (target: Target) => ({
+    operation: target,
+    params: PARAMS[target],
+    appKey,
+    token: content.token,
+  });
+  // The fixed replies only where the ratio has a budget: over the demo content.
+  const replies: FixedReply[] = [];
+  if (copies === 1) for (const target of TARGETS) replies.push(await replyOf(service.url, call(target)));
+  const fixed = replies.length ? await startServer(import.meta.url, 'fixed', env, replies) : undefined;
+  const samples: Record<Target | 'bare', Sample[]> = {
+    bare: [],
+    getMyinfo: [],
+    getActivityList: [],
+    getNewsList: [],
   };
+  const fixedSamples: FixedSamples = { getMyinfo: [], getActivityList: [], getNewsList: [] };
   try {
     console.log(`\n${copies}× content: ${content.events} events, ${content.news} news items`);
-    for (const target of TARGETS) await load(service.url, target, appKey, content.token, 1);
-    await load(bare, 'bare', appKey, content.token, 1);
+    for (const target of TARGETS) {
+      await loadSigned(service.url, call(target), 1);
+      if (fixed) await loadSigned(fixed.url, call(target), 1);
+    }
+    await loadBare(bare, 1);
+    const check = (name: string, s: Sample, round: number) => {
+      if (s.failures) throw new Error(`${name}: ${s.failures} failed requests in round ${round}`);
+      return s;
+    };
     for (let round = 1; round <= ROUNDS; round++) {
       const row: string[] = [];
-      for (const target of ['bare', ...TARGETS] as const) {
-        const s = await load(target === 'bare' ? bare : service.url, target, appKey, content.token, SECONDS);
-        if (s.failures) throw new Error(`${target}: ${s.failures} failed requests in round ${round}`);
+      const b = check('bare', await loadBare(bare, SECONDS), round);
+      samples.bare.push(b);
+      row.push(`bare ${b.rps.toFixed(0)}/s`);
+      for (const target of TARGETS) {
+        if (fixed) {
+          const f = check(`${target} fixed`, await loadSigned(fixed.url, call(target), SECONDS), round);
+          fixedSamples[target].push(f);
+          row.push(`fixed ${f.rps.toFixed(0)}/s`);
+        }
+        const s = check(target, await loadSigned(service.url, call(target), SECONDS), round);
         samples[target].push(s);
         row.push(`${target} ${s.rps.toFixed(0)}/s p99 ${s.p99} ms`);
       }
@@ -187,38 +115,42 @@ async function measureScale(
     }
   } finally {
     service.child.kill();
+    fixed?.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return samples;
+  return { samples, fixed: fixed ? fixedSamples : undefined };
 }
 
 async function main() {
   console.log(
     `${ROUNDS} alternating rounds of ${SECONDS} s per server and operation, ${CONNECTIONS} connections, loopback`,
   );
-  const bare = await start('bare');
+  const bare = await startServer(import.meta.url, 'bare');
   let ok = true;
   const p50s: Record<number, Record<Target, number>> = {};
   try {
     for (const copies of SCALES) {
-      const samples = await measureScale(copies, bare.url);
+      const { samples, fixed } = await measureScale(copies, bare.url);
       p50s[copies] = {} as Record<Target, number>;
       console.log(`  ${'operation'.padEnd(16)} ${'ratio to bare'.padEnd(28)} ${'p50'.padEnd(9)} p99`);
       for (const target of TARGETS) {
-        // Each round's ratio is against the bare server's figure of the same round.
-        const ratio = median(samples[target].map((s, i) => s.rps / samples.bare[i].rps));
+        const ratio = ratioToBare(samples[target], samples.bare);
         const p50 = median(samples[target].map((s) => s.p50));
         const p99 = median(samples[target].map((s) => s.p99));
         p50s[copies][target] = p50;
         const ratioText =
           copies === 1
-            ? `${pct(ratio)} (≥ ${pct(BUDGET.ratio[target])} ${mark(ratio >= BUDGET.ratio[target])})`
-            : `${pct(ratio)}`;
+            ? `${percent(ratio)} (≥ ${percent(BUDGET.ratio[target])} ${mark(ratio >= BUDGET.ratio[target])})`
+            : `${percent(ratio)}`;
         if (copies === 1) ok &&= ratio >= BUDGET.ratio[target];
         ok &&= p99 <= BUDGET.p99Ms;
         console.log(
           `  ${target.padEnd(16)} ${ratioText.padEnd(28)} ${ms(p50).padEnd(9)} ${ms(p99)} (≤ ${BUDGET.p99Ms} ms ${mark(p99 <= BUDGET.p99Ms)})`,
         );
+        if (fixed)
+          console.log(
+            `    the same reply, fixed: ${percent(ratioToBare(fixed[target], samples.bare))} of bare (the request line, security headers and form parsing alone)`,
+          );
       }
       console.log(`  bare Fastify     ${median(samples.bare.map((s) => s.rps)).toFixed(0)} req/s (median)`);
     }
@@ -239,18 +171,8 @@ async function main() {
   process.exitCode = ok ? 0 : 1;
 }
 
-const role = process.argv[2];
-if (role === 'verilune' || role === 'bare') {
-  (role === 'verilune' ? serveVerilune() : serveBare()).then(
-    (ready) => process.send?.(ready),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-} else {
+if (!serveIfChild())
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
-}

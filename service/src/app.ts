@@ -130,7 +130,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   registerEnvelope(app);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, settings.apiOrigin);
   await registerFormBodies(app);
   registerSignatureCheck(app);
   const clock = deps.clock ?? (() => performance.now());

@@ -72,8 +72,8 @@ export function securityHeaders(apiOrigin: string | undefined): Readonly<Record<
   return Object.freeze(headers);
 }
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders(app.verilune.settings.apiOrigin);
+export function registerSecurityHeaders(app: FastifyInstance, apiOrigin: string | undefined): void {
+  const headers = securityHeaders(apiOrigin);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
