@@ -54,12 +54,17 @@ function serviceEnv(dataDir: string, appKey: string) {
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 
-type FixedSamples = Record<Target, Sample[]>;
+type PerTarget = Record<Target, Sample[]>;
+const perTarget = (): PerTarget => ({ getMyinfo: [], getActivityList: [], getNewsList: [] });
 
-async function measureScale(
-  copies: number,
-  bare: string,
-): Promise<{ samples: Record<Target | 'bare', Sample[]>; fixed: FixedSamples | undefined }> {
+interface ScaleSamples {
+  service: PerTarget;
+  /** The bare server's figure taken just before each operation's, which its ratio is against. */
+  bare: PerTarget;
+  fixed: PerTarget | undefined;
+}
+
+async function measureScale(copies: number, bare: string): Promise<ScaleSamples> {
   const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-'));
   const appKey = randomBytes(8).toString('hex').toUpperCase();
   const content = await seedBenchContent(join(dataDir, BENCH_DATABASE), copies, {
@@ -78,13 +83,7 @@ async function measureScale(
   const replies: FixedReply[] = [];
   if (copies === 1) for (const target of TARGETS) replies.push(await replyOf(service.url, call(target)));
   const fixed = replies.length ? await startServer(import.meta.url, 'fixed', env, replies) : undefined;
-  const samples: Record<Target | 'bare', Sample[]> = {
-    bare: [],
-    getMyinfo: [],
-    getActivityList: [],
-    getNewsList: [],
-  };
-  const fixedSamples: FixedSamples = { getMyinfo: [], getActivityList: [], getNewsList: [] };
+  const samples: ScaleSamples = { service: perTarget(), bare: perTarget(), fixed: fixed && perTarget() };
   try {
     console.log(`\n${copies}× content: ${content.events} events, ${content.news} news items`);
     for (const target of TARGETS) {
@@ -96,19 +95,20 @@ async function measureScale(
       if (s.failures) throw new Error(`${name}: ${s.failures} failed requests in round ${round}`);
       return s;
     };
+    // The machine's pace drifts over a run: each operation is measured right after the bare server.
     for (let round = 1; round <= ROUNDS; round++) {
       const row: string[] = [];
-      const b = check('bare', await loadBare(bare, SECONDS), round);
-      samples.bare.push(b);
-      row.push(`bare ${b.rps.toFixed(0)}/s`);
       for (const target of TARGETS) {
-        if (fixed) {
+        const b = check('bare', await loadBare(bare, SECONDS), round);
+        samples.bare[target].push(b);
+        row.push(`bare ${b.rps.toFixed(0)}/s`);
+        if (fixed && samples.fixed) {
           const f = check(`${target} fixed`, await loadSigned(fixed.url, call(target), SECONDS), round);
-          fixedSamples[target].push(f);
+          samples.fixed[target].push(f);
           row.push(`fixed ${f.rps.toFixed(0)}/s`);
         }
         const s = check(target, await loadSigned(service.url, call(target), SECONDS), round);
-        samples[target].push(s);
+        samples.service[target].push(s);
         row.push(`${target} ${s.rps.toFixed(0)}/s p99 ${s.p99} ms`);
       }
       console.log(`  round ${round}: ${row.join(' · ')}`);
@@ -118,7 +118,7 @@ async function measureScale(
     fixed?.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { samples, fixed: fixed ? fixedSamples : undefined };
+  return samples;
 }
 
 async function main() {
@@ -130,13 +130,13 @@ async function main() {
   const p50s: Record<number, Record<Target, number>> = {};
   try {
     for (const copies of SCALES) {
-      const { samples, fixed } = await measureScale(copies, bare.url);
+      const { service, bare: bareBefore, fixed } = await measureScale(copies, bare.url);
       p50s[copies] = {} as Record<Target, number>;
       console.log(`  ${'operation'.padEnd(16)} ${'ratio to bare'.padEnd(28)} ${'p50'.padEnd(9)} p99`);
       for (const target of TARGETS) {
-        const ratio = ratioToBare(samples[target], samples.bare);
-        const p50 = median(samples[target].map((s) => s.p50));
-        const p99 = median(samples[target].map((s) => s.p99));
+        const ratio = ratioToBare(service[target], bareBefore[target]);
+        const p50 = median(service[target].map((s) => s.p50));
+        const p99 = median(service[target].map((s) => s.p99));
         p50s[copies][target] = p50;
         const ratioText =
           copies === 1
@@ -149,10 +149,12 @@ async function main() {
         );
         if (fixed)
           console.log(
-            `    the same reply, fixed: ${percent(ratioToBare(fixed[target], samples.bare))} of bare (the request line, security headers and form parsing alone)`,
+            `    the same reply, fixed: ${percent(ratioToBare(fixed[target], bareBefore[target]))} of bare (the request line, security headers and form parsing alone)`,
           );
       }
-      console.log(`  bare Fastify     ${median(samples.bare.map((s) => s.rps)).toFixed(0)} req/s (median)`);
+      console.log(
+        `  bare Fastify     ${median(TARGETS.flatMap((target) => bareBefore[target].map((s) => s.rps))).toFixed(0)} req/s (median)`,
+      );
     }
     console.log('\np50 growth from 1× to 1000× content');
     for (const target of ['getActivityList', 'getNewsList'] as const) {
