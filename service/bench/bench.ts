@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ParamRecord } from '@verilune/protocol';
 import { seedBenchContent } from './seed';
-import { loadBare, loadSigned, ratioToBare, replyOf, CONNECTIONS, type Sample } from './signed-load';
-import { BENCH_DATABASE, mark, median, percent, serveIfChild, startServer, type FixedReply } from './servers';
+import { loadBare, loadSigned, replyOf, CONNECTIONS, type Sample } from './signed-load';
+import { fixedLine, mark, median, percent, ratioToBare } from './figures';
+import { BENCH_DATABASE, serveIfChild, serviceEnv, startServer, type FixedReply } from './servers';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -39,19 +40,6 @@ const PARAMS: Record<Target, ParamRecord> = {
 };
 const TARGETS = Object.keys(PARAMS) as Target[];
 
-function serviceEnv(dataDir: string, appKey: string) {
-  return {
-    ...process.env,
-    NODE_ENV: 'production',
-    VERILUNE_APP_KEY: appKey,
-    VERILUNE_DATA_DIR: dataDir,
-    VERILUNE_TIME_ZONE: TIME_ZONE,
-    VERILUNE_LOG_LEVEL: '',
-    VERILUNE_LOG_FORMAT: '',
-    DATABASE_URL: '',
-  };
-}
-
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 
 type PerTarget = Record<Target, Sample[]>;
@@ -71,7 +59,7 @@ async function measureScale(copies: number, bare: string): Promise<ScaleSamples>
     now: Date.now(),
     timeZone: TIME_ZONE,
   });
-  const env = serviceEnv(dataDir, appKey);
+  const env = serviceEnv(dataDir, appKey, { VERILUNE_TIME_ZONE: TIME_ZONE });
   const service = await startServer(import.meta.url, 'verilune', env);
   const call = (target: Target) => ({
     operation: target,
@@ -147,10 +135,7 @@ async function main() {
         console.log(
           `  ${target.padEnd(16)} ${ratioText.padEnd(28)} ${ms(p50).padEnd(9)} ${ms(p99)} (≤ ${BUDGET.p99Ms} ms ${mark(p99 <= BUDGET.p99Ms)})`,
         );
-        if (fixed)
-          console.log(
-            `    the same reply, fixed: ${percent(ratioToBare(fixed[target], bareBefore[target]))} of bare (the request line, security headers and form parsing alone)`,
-          );
+        if (fixed) console.log(fixedLine(ratioToBare(fixed[target], bareBefore[target])));
       }
       console.log(
         `  bare Fastify     ${median(TARGETS.flatMap((target) => bareBefore[target].map((s) => s.rps))).toFixed(0)} req/s (median)`,

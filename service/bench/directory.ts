@@ -12,16 +12,9 @@ import { seedAlumni } from '../src/db/seed/alumni';
 import { createAccount } from '../src/domain/accounts';
 import { fileChangedPeople } from '../src/domain/alumni-directory';
 import { createSession } from '../src/domain/sessions';
-import { BENCH_DATABASE, mark, median, percent, serveIfChild, startServer } from './servers';
-import {
-  CONNECTIONS,
-  loadBare,
-  loadSigned,
-  ratioToBare,
-  replyOf,
-  type Sample,
-  type SignedCall,
-} from './signed-load';
+import { fixedLine, mark, median, percent, ratioToBare } from './figures';
+import { BENCH_DATABASE, serveIfChild, serviceEnv, startServer } from './servers';
+import { CONNECTIONS, loadBare, loadSigned, replyOf, type Sample, type SignedCall } from './signed-load';
 
 const PEOPLE = 50_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -53,15 +46,7 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'verilune-bench-directory-'));
   const appKey = randomBytes(8).toString('hex').toUpperCase();
   const token = await seed(join(dataDir, BENCH_DATABASE));
-  const env = {
-    ...process.env,
-    NODE_ENV: 'production',
-    VERILUNE_APP_KEY: appKey,
-    VERILUNE_DATA_DIR: dataDir,
-    VERILUNE_LOG_LEVEL: '',
-    VERILUNE_LOG_FORMAT: '',
-    DATABASE_URL: '',
-  };
+  const env = serviceEnv(dataDir, appKey);
   const bare = await startServer(import.meta.url, 'bare');
   const service = await startServer(import.meta.url, 'verilune', env);
   const call = (params: SignedCall['params']): SignedCall => ({
@@ -113,10 +98,7 @@ async function main() {
         `  ${label.padEnd(26)} ${percent(ratio)} of bare${budgeted ? ` (≥ ${percent(BUDGET.ratio)} ${mark(ratio >= BUDGET.ratio)})` : ''}  ` +
           `p99 ${p99} ms${budgeted ? ` (≤ ${BUDGET.p99Ms} ms ${mark(p99 <= BUDGET.p99Ms)})` : ''}`,
       );
-      if (name === 'first')
-        console.log(
-          `    the same reply, fixed: ${percent(ratioToBare(rows.fixed, rows.bare))} of bare (the request line, security headers and form parsing alone)`,
-        );
+      if (name === 'first') console.log(fixedLine(ratioToBare(rows.fixed, rows.bare)));
     }
     console.log(
       `  bare Fastify               ${median(rows.bare.map((r) => r.rps)).toFixed(0)} req/s (median)`,

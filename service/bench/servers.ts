@@ -33,6 +33,27 @@ export interface FixedReply {
 /** The bench's database file in the service's data directory. */
 export const BENCH_DATABASE = 'bench.sqlite';
 
+/**
+ * The service's environment in a bench: production settings and the default log level, its
+ * database in `dataDir`; `extra` adds settings of the bench's own.
+ */
+export function serviceEnv(
+  dataDir: string,
+  appKey: string,
+  extra: NodeJS.ProcessEnv = {},
+): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    NODE_ENV: 'production',
+    VERILUNE_APP_KEY: appKey,
+    VERILUNE_DATA_DIR: dataDir,
+    VERILUNE_LOG_LEVEL: '',
+    VERILUNE_LOG_FORMAT: '',
+    DATABASE_URL: '',
+    ...extra,
+  };
+}
+
 export interface RunningServer {
   child: ChildProcess;
   url: string;
@@ -113,12 +134,3 @@ export function serveIfChild(): boolean {
   process.on('disconnect', () => process.exit(0));
   return true;
 }
-
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-export const mark = (ok: boolean) => (ok ? 'meets' : 'BELOW');
-export const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;

@@ -9,7 +9,8 @@ import {
   type OperationName,
   type ParamRecord,
 } from '@verilune/protocol';
-import { median, type FixedReply } from './servers';
+import { median } from './figures';
+import type { FixedReply } from './servers';
 
 export const CONNECTIONS = 10;
 
@@ -69,10 +70,6 @@ export async function loadSigned(url: string, call: SignedCall, seconds: number)
   run.on('response', (_client, _status, _bytes, took) => times.push(took));
   return sample(await run, times);
 }
-
-/** A server's requests per second as a share of the bare server's in the same round, median of the rounds. */
-export const ratioToBare = (runs: Sample[], bare: Sample[]) =>
-  median(runs.map((sample, round) => sample.rps / bare[round].rps));
 
 /** What the service answers `call` with, for the fixed server to answer the same. */
 export async function replyOf(url: string, call: SignedCall): Promise<FixedReply> {
