@@ -228,8 +228,9 @@ try {
       (window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }).__bench
         .longTasks,
   );
-  const longest = (from: number, to: number) =>
-    Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
+  const tasksWithin = (from: number, to: number) => longTasks.filter((t) => t.start >= from && t.start < to);
+  const longest = (from: number, to: number) => Math.max(0, ...tasksWithin(from, to).map((t) => t.duration));
+  const conversionTasks = tasksWithin(first.replyEnd, feedEnd);
   const conversionLongest = longest(first.replyEnd, feedEnd);
   const flingLongest = longest(fling.began, fling.ended);
   const p95Of = (frames: number[]) =>
@@ -293,6 +294,13 @@ try {
     line(...check);
     ok &&= check[3];
   }
+  // When each long task came, so that a reader can tell the first screen's from the feed steps'.
+  const taskTimes = conversionTasks
+    .map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - first.replyEnd).toFixed(0)} ms`)
+    .join(', ');
+  console.log(
+    `  (tasks over 50 ms while converting and feeding, from the reply's arrival: ${taskTimes || 'none'}; the first screen was drawn at +${firstScreenMs.toFixed(0)} ms)`,
+  );
   console.log(
     `  (for comparison, not a budget: p95 frame time in the fling at 2,500 px a frame ${flingP95.toFixed(1)} ms, ${fling.frames.length} frames)`,
   );
