@@ -229,10 +229,10 @@ try {
         .longTasks,
   );
   const tasksWithin = (from: number, to: number) => longTasks.filter((t) => t.start >= from && t.start < to);
-  const longest = (from: number, to: number) => Math.max(0, ...tasksWithin(from, to).map((t) => t.duration));
+  const longest = (tasks: typeof longTasks) => Math.max(0, ...tasks.map((t) => t.duration));
   const conversionTasks = tasksWithin(first.replyEnd, feedEnd);
-  const conversionLongest = longest(first.replyEnd, feedEnd);
-  const flingLongest = longest(fling.began, fling.ended);
+  const conversionLongest = longest(conversionTasks);
+  const flingLongest = longest(tasksWithin(fling.began, fling.ended));
   const p95Of = (frames: number[]) =>
     [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)] ?? 0;
   const p95 = p95Of(scrolling);

@@ -8,7 +8,6 @@
 //   headers and the form parser. What the service adds beyond it is the operation's own work.
 import Fastify from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +72,7 @@ async function serveVerilune(): Promise<string> {
 
 async function serveFixed(replies: readonly FixedReply[]): Promise<string> {
   const settings = loadSettings(process.env, {});
-  const app = Fastify({ ...loggingOptions(settings), genReqId: () => randomUUID() });
+  const app = Fastify(loggingOptions(settings));
   registerSecurityHeaders(app, settings.apiOrigin);
   await registerFormBodies(app);
   for (const { method, path, body } of replies) {

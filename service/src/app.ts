@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import type { DestinationStream } from 'pino';
 import type { DatabaseHandle } from './db/connect';
 import { reuseReads } from './db/recent-reads';
@@ -108,7 +107,6 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const logging = loggingOptions(settings, deps.logStream);
   const app = Fastify({
     ...logging,
-    genReqId: () => randomUUID(),
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false },
       plugins: [decimalIntegers],

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { LogController } from 'fastify';
 import type { DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
@@ -111,7 +112,7 @@ function pathOf(url: string): string {
 export function loggingOptions(
   settings: Pick<Settings, 'logLevel' | 'logFormat' | 'production'>,
   stream?: DestinationStream,
-): Pick<FastifyServerOptions, 'logger'> & { logController: RequestLog } {
+): Pick<FastifyServerOptions, 'logger' | 'genReqId'> & { logController: RequestLog } {
   const destination = stream ?? (settings.logFormat === 'pretty' ? prettyStream() : undefined);
   return {
     logger: {
@@ -127,6 +128,8 @@ export function loggingOptions(
       },
       ...(destination ? { stream: destination } : {}),
     },
+    // The id every line of a request carries, unique across instances.
+    genReqId: () => randomUUID(),
     logController: settings.production ? new CompletedRequestLog() : new DebugRequestLog(),
   };
 }
